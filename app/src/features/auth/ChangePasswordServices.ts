@@ -1,0 +1,2 @@
+/** Changes the password ("ChangeUserPassword"); its operation comes with the profile data. */
+export class ChangePasswordServices {}

@@ -1,0 +1,60 @@
+import { callService, RuleFailure } from '../../core/http/callService';
+import { DioHelper } from '../../core/http/DioHelper';
+import type { Outcome } from '../../core/http/Outcome';
+import { asObject, readText, required } from '../../core/json/readers';
+import { PrefKeys, Prefs, prefs, secretBox } from '../../core/prefs/Prefs';
+
+const ALLOWED_ROLES = ['Admin', 'CanUseCorvane'];
+
+/** The roles member as text: the texts of its elements for a list, the value itself otherwise. */
+function rolesText(roles: unknown): string | undefined {
+  if (roles === undefined || roles === null) return undefined;
+  if (Array.isArray(roles))
+    return `[${roles.map((r) => (typeof r === 'string' ? r : JSON.stringify(r))).join(', ')}]`;
+  return typeof roles === 'string' ? roles : JSON.stringify(roles);
+}
+
+export class LoginServices {
+  login(password: string, rememberMe: boolean, userName: string): Promise<Outcome<string>> {
+    return callService({
+      request: () => DioHelper.postData({ userName, password, deviceId: Prefs.getFcmToken() }, 'Login'),
+      style: 'plain',
+      noAnswerText: 'Unknown error',
+      logBody: false,
+      parse: async (body) => {
+        const answer = asObject(body);
+        const roles = rolesText(answer.roles);
+        // Only administrators and holders of the client's role get in; the check comes first.
+        if (!roles || !ALLOWED_ROLES.some((role) => roles.includes(role))) throw new RuleFailure('200');
+        // A 200 answer without a text token is a failure; nothing is stored.
+        const token = required(readText(answer, 'token'), '$.token', 'text');
+        Prefs.setUserToken(token);
+        Prefs.setLoginValue();
+        if (rememberMe) await remember(password, userName);
+        else if (prefs.containsKey(PrefKeys.remember)) prefs.remove(PrefKeys.remember);
+        return Prefs.getUserToken();
+      },
+    });
+  }
+}
+
+/** Writes the remembered login, its password in protected form. */
+export async function remember(password: string, userName: string): Promise<void> {
+  if (prefs.containsKey(PrefKeys.remember)) prefs.remove(PrefKeys.remember);
+  const protectedPassword = await secretBox.protect(password);
+  prefs.set(PrefKeys.remember, JSON.stringify({ userName, password: protectedPassword }));
+}
+
+/** The remembered login, its password read back; undefined when none is kept. */
+export async function readRemembered(): Promise<{ userName: string; password: string } | undefined> {
+  const raw = prefs.getString(PrefKeys.remember);
+  if (!raw) return undefined;
+  try {
+    const entry = asObject(JSON.parse(raw));
+    const userName = readText(entry, 'userName') ?? '';
+    const stored = readText(entry, 'password') ?? '';
+    return { userName, password: (await secretBox.reveal(stored)) ?? '' };
+  } catch {
+    return undefined;
+  }
+}

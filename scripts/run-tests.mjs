@@ -1,0 +1,52 @@
+// The whole test run: type-check, lint, then the unit, service and browser suites.
+// Each suite writes a JSON report; the run ends with one summary line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const reports = '.vitest-results';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const run = (label, cmd, args) => {
+  console.log(`\n=== ${label} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+  return r.status === 0;
+};
+
+let ok = true;
+ok = run('type-check', 'npm', ['run', 'typecheck']) && ok;
+ok = run('lint', 'npx', ['biome', 'check', '.']) && ok;
+
+ok = run('browser: chromium', 'node', ['scripts/ensure-chromium.mjs']) && ok;
+ok = run('build: client', 'npm', ['run', 'build', '-w', 'app']) && ok;
+
+const suites = [
+  ['unit (client)', 'app'],
+  ['service', 'server'],
+  ['browser', 'e2e'],
+];
+let passed = 0;
+let failed = 0;
+for (const [label, ws] of suites) {
+  const out = join(process.cwd(), reports, `${ws}.json`);
+  const good = run(label, 'npx', [
+    'vitest',
+    'run',
+    '--root',
+    ws,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
+  if (existsSync(out)) {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    passed += r.numPassedTests ?? 0;
+    failed += (r.numFailedTests ?? 0) + (good ? 0 : r.numFailedTests ? 0 : 1);
+  } else {
+    failed += 1;
+  }
+  ok = good && ok;
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(ok && failed === 0 ? 0 : 1);
