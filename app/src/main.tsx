@@ -9,7 +9,8 @@ import { MyBlocObserver } from './app/MyBlocObserver';
 import { setupGetIt } from './app/setupGetIt';
 import { DioHelper } from './core/http/DioHelper';
 import { Prefs } from './core/prefs/Prefs';
-import { pushMessaging } from './core/push/PushMessaging';
+import { choosePushMessaging } from './core/push/choosePushMessaging';
+import { pushMessaging, setPushMessaging } from './core/push/PushMessaging';
 import { setStateObserver } from './core/state/StateHolder';
 
 /** Resolves once the window reports a size that is not zero. */
@@ -25,8 +26,17 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   await screenSize();
+  // Firebase when its settings are given, else the service's own channel. Neither reads the
+  // preference store or the HTTP settings before a screen asks, so both may come later.
+  setPushMessaging(
+    choosePushMessaging(import.meta.env, {
+      baseUrl: () => DioHelper.baseUrl(),
+      storedToken: Prefs.getFcmToken,
+    }),
+  );
   await pushMessaging().initialize();
-  pushMessaging().registerBackgroundHandler();
+  // Messages that arrive while no page is in view are the service worker's (core/push/sw); the page
+  // registers no handler for them.
   setStateObserver(new MyBlocObserver());
   await DioHelper.init();
   setupGetIt();

@@ -111,6 +111,11 @@ export const DioHelper = {
     };
   },
 
+  /** The base URL requests go to (also the push channel's); the configured one before `init`. */
+  baseUrl(): string {
+    return settings?.baseUrl ?? defaultBaseUrl();
+  },
+
   getData(path: string, params?: QueryParams): Promise<HttpAnswer | undefined> {
     const query = encodeQuery(params);
     return send('GET', query ? `${path}?${query}` : path, {

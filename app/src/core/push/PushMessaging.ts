@@ -1,29 +1,43 @@
 // Push messaging behind a small interface: Firebase web when its settings are given, otherwise the
-// stand-in service's own channel. With neither, nothing is initialised and start-up goes on.
+// stand-in service's own channel. Tests and screens without push use `noPushMessaging`.
+
+export type PushNotificationPart = {
+  readonly title?: string;
+  readonly body?: string;
+  /** The Android channel the sender named; kept for a native layer, unused on the web. */
+  readonly channelId?: string;
+};
 
 export type PushMessage = {
-  readonly notification?: { readonly title?: string; readonly body?: string; readonly channelId?: string };
+  readonly notification?: PushNotificationPart;
   readonly data: Readonly<Record<string, string>>;
 };
 
+/** The answer to a permission request; the web never answers `provisional`. */
+export type PushPermission = 'granted' | 'provisional' | 'denied';
+
+export type Unsubscribe = () => void;
+
 export type PushMessaging = {
-  /** Prepares the push connection (start-up step 3). */
+  /** Prepares the push connection at start-up; must not hold start-up back for a download. */
   initialize(): Promise<void>;
-  /** Registers the handler for messages that arrive while no screen is in the foreground. */
-  registerBackgroundHandler(): void;
-  requestPermission(): Promise<boolean>;
+  requestPermission(): Promise<PushPermission>;
+  /** The device's push token, or undefined when this device has none. */
   getToken(): Promise<string | undefined>;
-  onTokenRefresh(listener: (token: string) => void): () => void;
-  onMessage(listener: (message: PushMessage) => void): () => void;
-  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /** Called when a token taken later in the process differs from the one known before. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Messages that arrive while the client is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Messages whose notification was tapped while the client was in the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose notification started the client; given once, then undefined. */
   getInitialMessage(): Promise<PushMessage | undefined>;
 };
 
 /** Does nothing: no push settings and no channel. */
 export const noPushMessaging: PushMessaging = {
   initialize: async () => {},
-  registerBackgroundHandler: () => {},
-  requestPermission: async () => false,
+  requestPermission: async () => 'denied',
   getToken: async () => undefined,
   onTokenRefresh: () => () => {},
   onMessage: () => () => {},

@@ -1,0 +1,28 @@
+import type { PushMessage } from './PushMessaging';
+import { WebLocalNotifications } from './WebLocalNotifications';
+
+export type LocalNotification = {
+  readonly title: string;
+  readonly body: string;
+  readonly message: PushMessage;
+};
+
+/** The device's own notifications: one at a time, and one tap action. */
+export type LocalNotifications = {
+  /** Sets what a tap on the notification does; only the latest action is kept. */
+  initialize(onTap: () => void): void;
+  /** Shows the notification in place of the one shown before. */
+  show(notification: LocalNotification): Promise<void>;
+};
+
+let current: LocalNotifications | undefined;
+
+/** The process's one local notification service, made on first use. */
+export function localNotifications(): LocalNotifications {
+  current ??= new WebLocalNotifications();
+  return current;
+}
+
+export function setLocalNotifications(next: LocalNotifications | undefined): void {
+  current = next;
+}

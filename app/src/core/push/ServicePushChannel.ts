@@ -1,0 +1,99 @@
+// The stand-in service's own push channel: server-sent events at "push/stream" under the
+// service's base URL, addressed by a device id that this client makes up once and keeps as its
+// push token. It needs no push provider, so push works on a laptop and in the browser tests.
+import { DecodeError } from '../json/readers';
+import { debugLog } from '../log/debugLog';
+import { takeLaunchMessage } from './launchMessage';
+import { listenToNotificationClicks } from './notificationClicks';
+import { openEventStream } from './openEventStream';
+import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './PushMessaging';
+import { readPushMessage } from './readPushMessage';
+import { requestWebPermission } from './requestWebPermission';
+
+export type ServicePushChannelOptions = {
+  /** The service's base URL, ending in "/" (the one every request uses). */
+  baseUrl: () => string;
+  /** The push token kept from an earlier start, or the empty text. */
+  storedToken: () => string;
+  fetch?: typeof fetch;
+  requestPermission?: () => Promise<PushPermission>;
+  takeLaunchMessage?: () => PushMessage | undefined;
+  listenToClicks?: (listener: (message: PushMessage) => void) => Unsubscribe;
+  retryMs?: number;
+};
+
+/** 128 random bits as hex; `getRandomValues` also works on pages not served over HTTPS. */
+export function randomDeviceId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export class ServicePushChannel implements PushMessaging {
+  private deviceId: string | undefined;
+  private launch: PushMessage | undefined;
+  private readonly listeners = new Set<(message: PushMessage) => void>();
+  private closeStream: (() => void) | undefined;
+
+  constructor(private readonly options: ServicePushChannelOptions) {}
+
+  async initialize(): Promise<void> {
+    this.launch = (this.options.takeLaunchMessage ?? takeLaunchMessage)();
+  }
+
+  requestPermission(): Promise<PushPermission> {
+    return (this.options.requestPermission ?? requestWebPermission)();
+  }
+
+  /** The id kept from an earlier start, or a new one; the same for the whole process. */
+  async getToken(): Promise<string> {
+    this.deviceId ??= this.options.storedToken() || randomDeviceId();
+    return this.deviceId;
+  }
+
+  /** The device id never changes, so there is nothing to report. */
+  onTokenRefresh(): Unsubscribe {
+    return () => {};
+  }
+
+  /** Every message the channel brings; the stream opens with the first listener and stays open. */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    this.listeners.add(listener);
+    this.closeStream ??= openEventStream({
+      url: async () =>
+        `${this.options.baseUrl()}push/stream?deviceId=${encodeURIComponent(await this.getToken())}`,
+      fetch: this.options.fetch,
+      retryMs: this.options.retryMs,
+      onEvent: (event) => {
+        if (event.type !== 'message') return;
+        const message = this.read(event.data);
+        if (message) for (const l of [...this.listeners]) l(message);
+      },
+    });
+    return () => this.listeners.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
+    return (this.options.listenToClicks ?? ((l) => listenToNotificationClicks('push', l)))(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    const launch = this.launch;
+    this.launch = undefined;
+    return launch;
+  }
+
+  /** Ends the stream (tests, and a page that is going away). */
+  close(): void {
+    this.closeStream?.();
+    this.closeStream = undefined;
+  }
+
+  private read(data: string): PushMessage | undefined {
+    try {
+      return readPushMessage(JSON.parse(data));
+    } catch (error) {
+      debugLog(`push message ignored: ${error instanceof DecodeError ? error.message : 'not JSON'}`);
+      return undefined;
+    }
+  }
+}

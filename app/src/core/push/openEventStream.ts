@@ -1,0 +1,79 @@
+// Server-sent events over fetch: works in browsers and in Node alike, and unlike EventSource
+// lets us choose the request's headers and send no cookies. The connection is made again after
+// it ends or fails, sooner when the stream asked for it (`retry`), backing off while it keeps
+// failing.
+import { EventStreamParser, type StreamEvent } from './EventStreamParser';
+
+export type EventStreamOptions = {
+  /** The stream's address, asked for again on every connection. */
+  url: () => string | Promise<string>;
+  onEvent: (event: StreamEvent) => void;
+  fetch?: typeof fetch;
+  /** The delay before a reconnection until the stream names one. */
+  retryMs?: number;
+  /** The longest delay while connections keep failing. */
+  maxRetryMs?: number;
+};
+
+const isEventStream = (res: Response) =>
+  res.status === 200 && /^text\/event-stream\b/i.test(res.headers.get('content-type') ?? '');
+
+/** Opens the stream and keeps it open until the returned function is called. */
+export function openEventStream(options: EventStreamOptions): () => void {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const maxRetryMs = options.maxRetryMs ?? 60_000;
+  let closed = false;
+  const parser = new EventStreamParser((event) => {
+    if (!closed) options.onEvent(event);
+  });
+  let abort: AbortController | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let failures = 0;
+
+  const retryLater = () => {
+    if (closed) return;
+    const base = parser.retryMs ?? options.retryMs ?? 3000;
+    const delay = Math.min(base * 2 ** Math.max(0, failures - 1), Math.max(base, maxRetryMs));
+    timer = setTimeout(() => void connect(), delay);
+  };
+
+  const connect = async () => {
+    abort = new AbortController();
+    try {
+      const headers: Record<string, string> = { Accept: 'text/event-stream' };
+      if (parser.lastEventId) headers['Last-Event-ID'] = parser.lastEventId;
+      const res = await doFetch(await options.url(), {
+        headers,
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: abort.signal,
+      });
+      if (!isEventStream(res) || !res.body) {
+        await res.body?.cancel();
+        failures++;
+        return retryLater();
+      }
+      failures = 0;
+      const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        parser.push(value);
+      }
+      parser.reset();
+      retryLater(); // the service ended the stream: connect again
+    } catch {
+      if (closed) return;
+      parser.reset();
+      failures++;
+      retryLater();
+    }
+  };
+
+  void connect();
+  return () => {
+    closed = true;
+    clearTimeout(timer);
+    abort?.abort();
+  };
+}
