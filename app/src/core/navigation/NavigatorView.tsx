@@ -1,6 +1,54 @@
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { EntryContext, type EntryInfo } from './EntryContext';
+import { NamedNavigatorImpl } from './NamedNavigatorImpl';
+import type { NavEntry } from './NavigatorStack';
+import styles from './NavigatorView.module.css';
+import { navigatorState } from './navigatorState';
 import { RouteNames } from './routeNames';
 
-/** The navigator's view; until the route table lands it shows the first route's frame. */
-export function NavigatorView() {
-  return <main className="route" data-route={RouteNames.splash} aria-label="Corvane" />;
+/**
+ * Renders the whole stack. Screens under the top screen are hidden (still mounted, keeping their
+ * state and scroll); dialogs and sheets show over the screen beneath them; only the top entry takes
+ * input.
+ */
+export function NavigatorView({ initialRoute = RouteNames.splash }: { readonly initialRoute?: string }) {
+  useState(() => {
+    if (navigatorState.entries.length === 0) void new NamedNavigatorImpl().push(initialRoute);
+    return true;
+  });
+  const entries = useSyncExternalStore(navigatorState.subscribe, navigatorState.getSnapshot);
+  useEffect(() => navigatorState.attachHistory(window), []);
+
+  let topScreen = 0;
+  entries.forEach((entry, i) => {
+    if (entry.kind === 'screen') topScreen = i;
+  });
+  return (
+    <div className={styles.navigator}>
+      {entries.map((entry, i) => (
+        <EntryFrame key={entry.id} entry={entry} isTop={i === entries.length - 1} shown={i >= topScreen} />
+      ))}
+    </div>
+  );
+}
+
+function EntryFrame({ entry, isTop, shown }: { entry: NavEntry; isTop: boolean; shown: boolean }) {
+  const info = useMemo<EntryInfo>(
+    () => ({ id: entry.id, isTop, close: () => navigatorState.remove(entry.id) }),
+    [entry.id, isTop],
+  );
+  return (
+    <div
+      className={entry.kind === 'screen' ? styles.screen : styles.overlay}
+      data-route={entry.name}
+      data-transition={entry.transition}
+      data-entry-top={isTop ? '' : undefined}
+      hidden={!shown || undefined}
+      inert={!isTop || undefined}
+    >
+      <EntryContext.Provider value={info}>
+        <Suspense fallback={null}>{entry.element}</Suspense>
+      </EntryContext.Provider>
+    </div>
+  );
 }

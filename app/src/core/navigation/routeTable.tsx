@@ -1,0 +1,44 @@
+import { lazy, type ReactElement } from 'react';
+import { EmptyPage } from './EmptyPage';
+import { RouteNames } from './routeNames';
+
+// Screens are loaded on first use so the first page stays small.
+export const LazyScreens = {
+  SplashScreen: lazy(() =>
+    import('../../features/splash/SplashScreen').then((m) => ({ default: m.SplashScreen })),
+  ),
+  HomeScreen: lazy(() => import('../../features/home/HomeScreen').then((m) => ({ default: m.HomeScreen }))),
+  TasksScreen: lazy(() =>
+    import('../../features/tasks/TasksScreen').then((m) => ({ default: m.TasksScreen })),
+  ),
+  MeetingsScreen: lazy(() =>
+    import('../../features/meetings/MeetingsScreen').then((m) => ({ default: m.MeetingsScreen })),
+  ),
+  ProfileScreen: lazy(() =>
+    import('../../features/auth/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+  ),
+  ChangePasswordScreen: lazy(() =>
+    import('../../features/auth/ChangePasswordScreen').then((m) => ({ default: m.ChangePasswordScreen })),
+  ),
+  LoginScreen: lazy(() =>
+    import('../../features/auth/LoginScreen').then((m) => ({ default: m.LoginScreen })),
+  ),
+};
+
+// Compared in this order; a named route always gets the screen's default arguments.
+const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
+  [RouteNames.splash, () => <LazyScreens.SplashScreen />],
+  [RouteNames.home, () => <LazyScreens.HomeScreen />],
+  [RouteNames.tasks, () => <LazyScreens.TasksScreen />],
+  [RouteNames.meetings, () => <LazyScreens.MeetingsScreen />],
+  [RouteNames.profile, () => <LazyScreens.ProfileScreen />],
+  [RouteNames.logout, () => <EmptyPage />],
+  [RouteNames.changePassword, () => <LazyScreens.ChangePasswordScreen />],
+  [RouteNames.login, () => <LazyScreens.LoginScreen />],
+];
+
+/** The page for a route name; an unknown name gives the empty page. */
+export function buildRoute(name: string): ReactElement {
+  for (const [routeName, build] of table) if (routeName === name) return build();
+  return <EmptyPage />;
+}

@@ -1,0 +1,33 @@
+// The kit's own texts, exactly as the system writes them.
+export const uiTexts = {
+  failure: 'حدث خطآ حاول مري آخري',
+  choose: 'اختر',
+  search: 'ابحث..',
+  noTasks: 'لا توجد مهام حالياً',
+  information: 'الإفادة',
+  edit: 'تعديل',
+  save: 'حفظ',
+  delete: 'حذف',
+  addAttachment: 'إضافة مرفق',
+  completed: 'مكتمل',
+  filesLimitTitle: 'تم تجاوز حد الملفات',
+  filesLimitBody: 'يمكنك فقط تحديد ما يصل الي ٣ ملفات',
+  ok: 'حسنا',
+  noAttachments: 'لا توجد مرفقات',
+  menu: 'القائمة',
+  logoutSuccess: 'تم تسجيل الخروج بنجاح!',
+  success: 'تم بنجـــــاح',
+  morning: 'صباحاً',
+  evening: 'مساءً',
+
+  // Accessible names of icon-only controls and of marks that have no visible text.
+  back: 'رجوع',
+  loading: 'جارٍ التحميل',
+  removeFile: 'إزالة الملف',
+  closeSheet: 'إغلاق',
+  menuHome: 'الرئيسية',
+  menuTasks: 'المهام',
+  menuMeetings: 'الاجتماعات',
+  menuProfile: 'الحساب',
+  menuLogout: 'تسجيل الخروج',
+} as const;
