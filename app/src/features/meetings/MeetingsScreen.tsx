@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useRootHolders } from '../../app/rootContext';
+import { CustomNavigator } from '../../core/navigation/CustomNavigator';
+import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
+import { RouteNames } from '../../core/navigation/routeNames';
+import { LazyScreens } from '../../core/navigation/routeTable';
+import { usePushHandling } from '../../core/push/usePushHandling';
+import { useHolderState } from '../../core/state/hooks';
+import { AppColors } from '../../ui/AppColors';
+import { CustomAppBar } from '../../ui/CustomAppBar';
+import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
+import { CustomEmptyData } from '../../ui/CustomEmptyData';
+import { CustomScreen } from '../../ui/CustomScreen';
+import { CustomSearchBar } from '../../ui/CustomSearchBar';
+import { CustomShimmer } from '../../ui/CustomShimmer';
+import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
+import { uiTexts } from '../../ui/texts';
+import { useDependenciesSetUp } from '../tasks/useDependenciesSetUp';
+import { MeetingCard } from './MeetingCard';
+import { MeetingsButtons } from './MeetingsButtons';
+import { MeetingsDropDown } from './MeetingsDropDown';
+import styles from './MeetingsScreen.module.css';
+import type { Meetings } from './records/Meetings';
+import { searchMeetings } from './sortMeetings';
+import { meetingsTexts } from './texts';
+import { useEarlyListener } from './useEarlyListener';
+
+export type MeetingsScreenProps = {
+  /** Sent with every list request of this screen; the dashboard tile passes 1. */
+  readonly queryId?: number;
+};
+
+// Stable row keys per meeting object: sorting moves rows without redrawing them.
+const rowKeys = new WeakMap<Meetings, string>();
+let nextRowKey = 0;
+function rowKeyOf(meeting: Meetings): string {
+  let key = rowKeys.get(meeting);
+  if (key === undefined) {
+    key = `m${nextRowKey++}`;
+    rowKeys.set(meeting, key);
+  }
+  return key;
+}
+
+export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
+  const { meetings, appSelect } = useRootHolders();
+  const state = useHolderState(meetings);
+  const select = useHolderState(appSelect);
+  // What is drawn: the received list itself until a search replaces it; absent until the first.
+  const [shownMeetings, setShownMeetings] = useState<Meetings[] | undefined>(undefined);
+  // Sorting reorders the list in place; this redraws for it.
+  const [, setSortRound] = useState(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is requested once, on creation
+  useEffect(() => {
+    void meetings.getAllMeetings(queryId);
+  }, []);
+
+  useEarlyListener(meetings, (s) => {
+    switch (s.kind) {
+      case 'GetAllMeetingsSuccess':
+        setShownMeetings(s.data.meetings);
+        meetings.allMeetingsDataModel = s.data;
+        return;
+      case 'CreateMeetingSuccess':
+        // With an attachment the editor closed itself at once: this screen tells the user.
+        if (appSelect.state.selectedFileName !== '') {
+          customNotificationToast(AppColors.success, meetingsTexts.createdWithAttachment);
+        }
+        void meetings.getAllMeetings(queryId);
+        return;
+      default:
+        return;
+    }
+  });
+
+  usePushHandling({
+    openTasks: () => CustomNavigator.push(<LazyScreens.TasksScreen />),
+    openMeetings: () => CustomNavigator.push(<MeetingsScreen />),
+  });
+
+  useDependenciesSetUp(() => {
+    if (appSelect.state.sortVariable) appSelect.changeSortValue();
+  });
+
+  const search = useCallback(
+    (text: string) => {
+      // Nothing to search before a list has arrived.
+      const all = meetings.allMeetingsDataModel.meetings;
+      if (all) setShownMeetings(searchMeetings(all, text));
+    },
+    [meetings],
+  );
+
+  const sorted = useCallback(() => {
+    setSortRound((n) => n + 1);
+    appSelect.changeSortValue();
+  }, [appSelect]);
+
+  return (
+    <CustomScreen label={meetingsTexts.listTitle}>
+      <CustomAppBar
+        title={meetingsTexts.listTitle}
+        leadingFunction={() => void new NamedNavigatorImpl().push(RouteNames.home)}
+      />
+      <CustomSearchBar onChanged={search} />
+      <CustomBodyContainer>
+        <MeetingsButtons onSort={appSelect.changeSortValue} />
+        <div className={styles.gap10} />
+        <div className={styles.content}>
+          <MeetingsDropDown list={shownMeetings ?? []} open={select.sortVariable} onSorted={sorted} />
+          {state.kind === 'GetAllMeetingsLoading' || shownMeetings === undefined ? (
+            <div className={styles.shimmers}>
+              {Array.from({ length: 10 }, (_, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders
+                <CustomShimmer key={i} />
+              ))}
+            </div>
+          ) : shownMeetings.length === 0 ? (
+            <div className={styles.empty}>
+              <CustomEmptyData text={meetingsTexts.empty} />
+            </div>
+          ) : (
+            <div className={styles.list}>
+              {shownMeetings.map((m) => (
+                <MeetingCard key={rowKeyOf(m)} meeting={m} />
+              ))}
+            </div>
+          )}
+        </div>
+      </CustomBodyContainer>
+      {state.kind === 'CreateMeetingLoading' && (
+        <div role="progressbar" aria-label={uiTexts.loading} className={styles.progress} />
+      )}
+    </CustomScreen>
+  );
+}

@@ -1,0 +1,19 @@
+import { callService } from '../../../core/http/callService';
+import { DioHelper } from '../../../core/http/DioHelper';
+import type { Outcome } from '../../../core/http/Outcome';
+import { answerText } from './answerText';
+
+export class AddOutputsServices {
+  addOutputs(id: number, output: string): Promise<Outcome<string>> {
+    return callService({
+      request: () => {
+        const form = new FormData();
+        form.append('id', String(id));
+        form.append('output', output);
+        return DioHelper.postData(form, 'api/Corvane/Meetings/Output');
+      },
+      parse: answerText,
+      style: 'plain',
+    });
+  }
+}

@@ -1,0 +1,60 @@
+import { callService } from '../../../core/http/callService';
+import { DioHelper } from '../../../core/http/DioHelper';
+import type { Outcome } from '../../../core/http/Outcome';
+import { debugLog } from '../../../core/log/debugLog';
+import { answerText } from './answerText';
+
+export type CreateMeetingRequest = {
+  readonly axes: string;
+  /** yyyy-MM-ddTHH:mmZ, built by the editor. */
+  readonly date: string;
+  readonly description: string;
+  /** The digits as typed. */
+  readonly duration: string;
+  /** The one attachment; undefined when none was picked. */
+  readonly selectedFile: File | undefined;
+  readonly name: string;
+  readonly place: string;
+  readonly userIds: readonly string[];
+};
+
+/** The file's name without any folder part. */
+const baseName = (name: string) => name.slice(name.lastIndexOf('/') + 1);
+
+/**
+ * The multipart body in the service's field order. The file is read here, so a file that can no
+ * longer be read fails the call before anything is sent.
+ */
+export async function createMeetingForm(request: CreateMeetingRequest): Promise<FormData> {
+  const file = request.selectedFile;
+  const bytes = file ? await file.arrayBuffer() : undefined;
+  const form = new FormData();
+  for (const id of request.userIds) form.append('Users_Ids', id);
+  form.append('Axes', request.axes);
+  form.append('Place', request.place);
+  form.append('Name', request.name);
+  form.append('Date', request.date);
+  form.append('Dauration', request.duration);
+  form.append('Description', request.description);
+  if (file && bytes) {
+    form.append('File1', new Blob([bytes], { type: 'application/octet-stream' }), baseName(file.name));
+  } else {
+    form.append('File1', '');
+  }
+  return form;
+}
+
+export class CreateMeetingServices {
+  createMeeting(request: CreateMeetingRequest): Promise<Outcome<string>> {
+    return callService({
+      request: async () =>
+        DioHelper.postData(await createMeetingForm(request), 'api/Corvane/Meetings/CreateMeeting'),
+      parse: answerText,
+      style: 'plain',
+      onStatus: (answer) => {
+        debugLog(answer.data);
+        return undefined;
+      },
+    });
+  }
+}

@@ -1,0 +1,11 @@
+import type { Outcome } from '../../../core/http/Outcome';
+import type { AllMeetingsDataModel } from '../records/AllMeetingsDataModel';
+import { GetAllMeetingsServices } from './GetAllMeetingsServices';
+
+export class GetAllMeetingsRepository {
+  constructor(readonly services = new GetAllMeetingsServices()) {}
+
+  getAllMeetings(queryId: number | undefined): Promise<Outcome<AllMeetingsDataModel>> {
+    return this.services.getAllMeetings(queryId);
+  }
+}

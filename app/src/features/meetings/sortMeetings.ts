@@ -1,0 +1,22 @@
+import type { Meetings } from './records/Meetings';
+
+// Date texts in one ISO 8601 layout order chronologically when compared code unit by code unit;
+// a meeting without a date compares as the empty text, so it counts as the oldest.
+const compareTexts = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Newest first, in place; returns the same list. */
+export function sortListByNewestDate2(list: Meetings[]): Meetings[] {
+  return list.sort((a, b) => compareTexts(b.date ?? '', a.date ?? ''));
+}
+
+/** Oldest first, in place; returns the same list. */
+export function sortListByOldestDate2(list: Meetings[]): Meetings[] {
+  return list.sort((a, b) => compareTexts(a.date ?? '', b.date ?? ''));
+}
+
+/** The meetings whose name contains the text, ignoring case; a meeting without a name never matches. */
+export function searchMeetings(all: readonly Meetings[], text: string): Meetings[] {
+  if (!text) return [...all];
+  const wanted = text.toLowerCase();
+  return all.filter((m) => m.name?.toLowerCase().includes(wanted) ?? false);
+}
