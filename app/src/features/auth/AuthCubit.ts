@@ -1,3 +1,4 @@
+import { Prefs } from '../../core/prefs/Prefs';
 import { StateHolder } from '../../core/state/StateHolder';
 import type { AuthRepository } from './AuthRepository';
 import { type AuthState, authStatesEqual } from './AuthState';
@@ -24,6 +25,43 @@ export class AuthCubit extends StateHolder<AuthState> {
             : { kind: 'LoginError', failure },
         ),
       (token) => this.emit({ kind: 'LoginSuccess', token }),
+    );
+  }
+
+  async getProfile(): Promise<void> {
+    this.emit({ kind: 'ProfileLoading' });
+    const outcome = await this.repository.getProfile();
+    outcome.fold(
+      (failure) => this.emit({ kind: 'ProfileError', failure }),
+      (profile) => this.emit({ kind: 'ProfileSuccess', profile }),
+    );
+  }
+
+  async updateProfile(email: string, fullName: string, id: string, phoneNumber: string): Promise<void> {
+    this.emit({ kind: 'UpdateProfileLoading' });
+    const outcome = await this.repository.updateProfile(email, fullName, id, phoneNumber);
+    outcome.fold(
+      (failure) =>
+        this.emit(
+          failure.message.includes('400')
+            ? { kind: 'UpdateProfileValidate', message: Prefs.getUpdateProfileErrorValue() }
+            : { kind: 'UpdateProfiledError', failure },
+        ),
+      (message) => this.emit({ kind: 'UpdateProfileSuccess', message }),
+    );
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    this.emit({ kind: 'ChangePasswordLoading' });
+    const outcome = await this.repository.changePassword(currentPassword, newPassword);
+    outcome.fold(
+      (failure) =>
+        this.emit(
+          failure.message.includes('400')
+            ? { kind: 'ChangePasswordValidate', message: authTexts.changePasswordValidate }
+            : { kind: 'ChangePasswordError', failure },
+        ),
+      (message) => this.emit({ kind: 'ChangePasswordSuccess', message }),
     );
   }
 }

@@ -1,10 +1,24 @@
 import { StateHolder } from '../../core/state/StateHolder';
+import { GetHomeStatusRepository } from './GetHomeStatusRepository';
+import { GetHomeStatusServices } from './GetHomeStatusServices';
+import type { HomeState } from './HomeState';
+import { emptyHomeStatus, type HomeStatusDataModel } from './HomeStatusDataModel';
 
-// The dashboard's state holder; its operations and states come with the dashboard data.
-export type HomeState = { readonly kind: 'HomeInitial' };
-
+/** The dashboard's state holder. */
 export class HomeCubit extends StateHolder<HomeState> {
-  constructor() {
+  /** The last dashboard record stored by the dashboard screen; never written by the holder. */
+  homeStatusDataModel: HomeStatusDataModel = emptyHomeStatus();
+
+  constructor(readonly repository = new GetHomeStatusRepository(new GetHomeStatusServices())) {
     super('HomeCubit', { kind: 'HomeInitial' });
+  }
+
+  async getHomeStatus(): Promise<void> {
+    this.emit({ kind: 'GetHomeStatusLoading' });
+    const outcome = await this.repository.getHomeStatus();
+    outcome.fold(
+      (failure) => this.emit({ kind: 'GetHomeStatusError', failure }),
+      (data) => this.emit({ kind: 'GetHomeStatusSuccess', data }),
+    );
   }
 }

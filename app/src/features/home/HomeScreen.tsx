@@ -1,0 +1,141 @@
+import { useEffect } from 'react';
+import { useRootHolders } from '../../app/rootContext';
+import { CustomNavigator } from '../../core/navigation/CustomNavigator';
+import { LazyScreens } from '../../core/navigation/routeTable';
+import { usePushHandling } from '../../core/push/usePushHandling';
+import { useHolderListener, useHolderState } from '../../core/state/hooks';
+import { AppColors } from '../../ui/AppColors';
+import { AppIcon } from '../../ui/AppIcon';
+import { AppIcons } from '../../ui/AppIcons';
+import { AppSize } from '../../ui/AppSize';
+import { AppText } from '../../ui/AppText';
+import { CustomAppBar } from '../../ui/CustomAppBar';
+import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
+import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';
+import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper';
+import { CustomScreen } from '../../ui/CustomScreen';
+import { HomeItem } from './HomeItem';
+import { type HomeTarget, homeModelList } from './HomeModel';
+import styles from './HomeScreen.module.css';
+import { HomeShimmer } from './HomeShimmer';
+import { TodayActivities } from './TodayActivities';
+import { homeTexts } from './texts';
+import { todayActivities } from './todayActivities';
+
+function targetScreen(target: HomeTarget) {
+  return target.kind === 'tasks' ? (
+    <LazyScreens.TasksScreen statusId={target.statusId} />
+  ) : (
+    <LazyScreens.MeetingsScreen queryId={target.queryId} />
+  );
+}
+
+/** The dashboard: the greeting, the eight tiles with their counts, and today's activities. */
+export function HomeScreen() {
+  const { home, auth } = useRootHolders();
+  const state = useHolderState(home);
+  const authState = useHolderState(auth);
+
+  // Each success is stored before the screen redraws for it.
+  useHolderListener(home, (next) => {
+    if (next.kind === 'GetHomeStatusSuccess') home.homeStatusDataModel = next.data;
+  });
+  useHolderListener(auth, (next) => {
+    if (next.kind === 'ProfileSuccess') auth.profileDataModel = next.profile;
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: both reads are made once, on creation
+  useEffect(() => {
+    void home.getHomeStatus();
+    void auth.getProfile();
+  }, []);
+
+  usePushHandling({
+    openTasks: () => CustomNavigator.push(<LazyScreens.TasksScreen />),
+    openMeetings: () => CustomNavigator.push(<LazyScreens.MeetingsScreen />),
+  });
+
+  const data = home.homeStatusDataModel;
+  const profile = auth.profileDataModel;
+
+  const greeting =
+    authState.kind === 'ProfileLoading' && !profile.user ? (
+      <CustomLoadingIndicator size={AppSize.r(8)} />
+    ) : (
+      <div className={styles.greeting}>
+        <AppText text={homeTexts.greeting} fontWeight={700} fontSize={18} color={AppColors.primary} />
+        <AppText
+          text={profile.user?.fullName ?? ''}
+          fontWeight={700}
+          fontSize={18}
+          color={AppColors.primary}
+        />
+      </div>
+    );
+
+  const tiles =
+    state.kind === 'GetHomeStatusSuccess' ? (
+      <div className={styles.grid}>
+        {homeModelList().map((model, index) => (
+          <CustomOpenContainerWrapper
+            key={model.title}
+            transitionType="fadeThrough"
+            closedElevation={2}
+            openScreen={() => targetScreen(model.target)}
+            closedBuilder={(open) => <HomeItem index={index} count={model.count(data) ?? 0} onTap={open} />}
+          />
+        ))}
+      </div>
+    ) : (
+      <HomeShimmer />
+    );
+
+  const activities = () => {
+    if (state.kind === 'GetHomeStatusLoading' || !data.todaysTasks || !data.todaysMeetings) {
+      return <CustomLoadingIndicator />;
+    }
+    const entries = todayActivities(data);
+    if (entries.length === 0) {
+      return (
+        <AppText
+          as="p"
+          text={homeTexts.noActivities}
+          fontWeight={700}
+          fontSize={16}
+          color={AppColors.primary}
+          textAlign="center"
+        />
+      );
+    }
+    return (
+      <ul className={styles.activities}>
+        {entries.map((entry, i) => (
+          // Entries have no identity of their own; their order is the record's.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <TodayActivities key={i} title={entry.title} description={entry.description} time={entry.time} />
+        ))}
+      </ul>
+    );
+  };
+
+  return (
+    <CustomScreen label={homeTexts.title}>
+      <CustomAppBar
+        title={homeTexts.title}
+        action={<AppIcon src={AppIcons.arrowIcon} size={AppSize.r(26)} />}
+      />
+      <CustomBodyContainer>
+        <div className={styles.banner}>{greeting}</div>
+        {tiles}
+        <AppText
+          as="h2"
+          text={homeTexts.todayActivities}
+          fontWeight={700}
+          fontSize={16}
+          color={AppColors.primary}
+        />
+        <div className={styles.activitiesArea}>{activities()}</div>
+      </CustomBodyContainer>
+    </CustomScreen>
+  );
+}

@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import { debugLog } from '../../core/log/debugLog';
+import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
+import { AppPermission } from '../../core/push/AppPermission';
+import { NotificationHelper } from '../../core/push/NotificationHelper';
+import { AppIcon } from '../../ui/AppIcon';
+import { AppIcons } from '../../ui/AppIcons';
+import { AppSize } from '../../ui/AppSize';
+import { CustomOpacityAnimated } from '../../ui/CustomOpacityAnimated';
+import { getScreen } from './getScreen';
+import styles from './SplashScreen.module.css';
+import { splashTexts } from './texts';
+
+/** The first screen of every start: the logo fades in, then the gate opens home or login. */
+export function SplashScreen() {
+  useEffect(() => {
+    // Neither step is waited for: the gate moves on whatever they do.
+    void AppPermission.requestNotificationPermission();
+    new NotificationHelper().getDeviceToken().then(
+      () => debugLog('the device push token was obtained'),
+      () => {},
+    );
+  }, []);
+
+  const finished = () => {
+    void new NamedNavigatorImpl().push(getScreen(), { clean: true });
+  };
+
+  return (
+    <main
+      className={styles.screen}
+      aria-label={splashTexts.label}
+      style={{ backgroundImage: `url("${AppIcons.asset('assets/images/splash.svg')}")` }}
+    >
+      <CustomOpacityAnimated onFinished={finished}>
+        <AppIcon
+          src={AppIcons.splashLogo2}
+          width={AppSize.w(220)}
+          height={AppSize.h(160)}
+          label={splashTexts.logo}
+        />
+      </CustomOpacityAnimated>
+    </main>
+  );
+}

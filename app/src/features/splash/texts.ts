@@ -1,0 +1,4 @@
+export const splashTexts = {
+  label: 'كورفان',
+  logo: 'كورفان',
+} as const;
