@@ -1,0 +1,39 @@
+import type { LoginLimiter } from './auth/LoginLimiter';
+import type { TokenSigner } from './auth/TokenSigner';
+import type { Db } from './db/openDatabase';
+import type { Queries } from './db/prepareQueries';
+import type { FileUrlSigner } from './files/FileUrlSigner';
+import type { UploadStore } from './files/UploadStore';
+import type { ListCache } from './http/ListCache';
+import type { Notifier } from './push/Notifier';
+import type { PushChannel } from './push/PushChannel';
+import type { Clock } from './time/Clock';
+
+export type UploadLimits = {
+  /** Largest accepted file, in bytes. */
+  readonly fileBytes: number;
+  /** Files one task or statement request may carry (a meeting carries one). */
+  readonly files: number;
+  /** Longest text field of a form, in bytes (agendas and outputs may hold markup). */
+  readonly fieldBytes: number;
+};
+
+/** What every route needs, built once per service instance. */
+export type AppContext = {
+  readonly db: Db;
+  readonly q: Queries;
+  readonly clock: Clock;
+  readonly tokens: TokenSigner;
+  readonly fileUrls: FileUrlSigner;
+  readonly uploads: UploadStore;
+  readonly cache: ListCache;
+  readonly push: Notifier;
+  readonly channel: PushChannel;
+  readonly limiter: LoginLimiter;
+  readonly scryptCost: number;
+  readonly uploadLimits: UploadLimits;
+  /** The address attachment links start with; by default the address the request came to. */
+  readonly publicUrl: string | undefined;
+  /** Runs a write in one transaction, then drops the kept list answers. */
+  commit<T>(work: () => T): T;
+};

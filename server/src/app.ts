@@ -1,0 +1,158 @@
+// Builds the stand-in service over one data folder: the database, the uploads, the API, the push
+// channel and (when built) the client's pages, all at one address.
+import { join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppContext, UploadLimits } from './AppContext';
+import { authRoutes } from './auth/authRoutes';
+import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/LoginLimiter';
+import { passwordRoutes } from './auth/passwordRoutes';
+import { DEFAULT_SCRYPT_COST } from './auth/passwords';
+import { requireUser } from './auth/signedInUser';
+import { TokenSigner } from './auth/TokenSigner';
+import { openDatabase } from './db/openDatabase';
+import { prepareQueries } from './db/prepareQueries';
+import { seedDemoData } from './demo/seedDemoData';
+import { FileUrlSigner } from './files/FileUrlSigner';
+import { fileRoutes } from './files/fileRoutes';
+import { UploadStore } from './files/UploadStore';
+import { homeRoutes } from './home/homeRoutes';
+import { pagePolicyOf, registerClientPages } from './http/clientPages';
+import { installErrorHandling } from './http/errorHandling';
+import { ListCache } from './http/ListCache';
+import { installSecurityHeaders } from './http/securityHeaders';
+import { meetingRoutes } from './meetings/meetingRoutes';
+import { profileRoutes } from './profile/profileRoutes';
+import { type FcmCredentials, FcmSender } from './push/FcmSender';
+import { Notifier } from './push/Notifier';
+import { PushChannel } from './push/PushChannel';
+import type { PushSender } from './push/PushMessage';
+import { pushRoutes } from './push/pushRoutes';
+import { deriveKey, resolveSecret } from './settings/tokenSecret';
+import { stakeholderRoutes } from './stakeholders/stakeholderRoutes';
+import { taskReadRoutes } from './tasks/taskReadRoutes';
+import { taskWorkflowRoutes } from './tasks/taskWorkflowRoutes';
+import { taskWriteRoutes } from './tasks/taskWriteRoutes';
+import { type Clock, systemClock } from './time/Clock';
+import { userRoutes } from './users/userRoutes';
+
+export type AppOptions = {
+  /** Database, uploads and the generated token secret live here. */
+  readonly dataDir: string;
+  /** The built client (app/dist); without it only the API is served. */
+  readonly clientDir?: string;
+  readonly tokenSecret?: string;
+  /** Seed the demo data into an empty database (default true). */
+  readonly seed?: boolean;
+  readonly clock?: Clock;
+  readonly logger?: FastifyServerOptions['logger'];
+  readonly tokenTtlSeconds?: number;
+  readonly fileUrlTtlSeconds?: number;
+  readonly loginLimits?: LoginLimits;
+  readonly uploadLimits?: Partial<UploadLimits>;
+  /** Further push deliveries beside the service's own channel (and FCM when configured). */
+  readonly pushSenders?: readonly PushSender[];
+  readonly fcm?: FcmCredentials;
+  readonly scryptCost?: number;
+  /** The public address attachment links start with, ending with "/". */
+  readonly publicUrl?: string;
+};
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  fileBytes: 10 * 1024 * 1024,
+  files: 3,
+  fieldBytes: 1024 * 1024,
+};
+
+const TWELVE_HOURS = 12 * 60 * 60;
+const ONE_HOUR = 60 * 60;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(join(options.dataDir, 'corvane.sqlite'));
+  const q = prepareQueries(db);
+  const secret = resolveSecret(options.dataDir, options.tokenSecret);
+  const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: uploadLimits.fieldBytes + 64 * 1024,
+    // Push streams never end by themselves; stopping must not wait for them.
+    forceCloseConnections: true,
+  });
+
+  const channel = new PushChannel(clock);
+  const senders: PushSender[] = [channel, ...(options.pushSenders ?? [])];
+  if (options.fcm) senders.push(new FcmSender(options.fcm, clock));
+  const cache = new ListCache();
+  const ctx: AppContext = {
+    db,
+    q,
+    clock,
+    tokens: new TokenSigner(deriveKey(secret, 'tokens'), options.tokenTtlSeconds ?? TWELVE_HOURS, clock),
+    fileUrls: new FileUrlSigner(deriveKey(secret, 'files'), options.fileUrlTtlSeconds ?? ONE_HOUR, clock),
+    uploads: new UploadStore(join(options.dataDir, 'files')),
+    cache,
+    channel,
+    push: new Notifier(q.devices, senders, (err, sender) =>
+      app.log.warn({ err, sender }, 'push not delivered'),
+    ),
+    limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, clock),
+    scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    uploadLimits,
+    publicUrl: options.publicUrl,
+    commit: (work) => {
+      const result = db.transaction(work)();
+      cache.invalidate();
+      return result;
+    },
+  };
+
+  if (options.seed !== false && q.users.count() === 0) await seedDemoData(ctx);
+
+  app.addHook('preClose', async () => channel.close());
+  app.addHook('onClose', async () => db.close());
+
+  installErrorHandling(app, Math.round(uploadLimits.fileBytes / (1024 * 1024)));
+  installSecurityHeaders(app, pagePolicyOf(options.clientDir));
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // Request bodies are never inflated: a compressed body fails to parse and is a 400.
+    globalDecompression: false,
+    customTypes:
+      /^text\/(?!event-stream)|(?:\+|\/)json(?:;|$)|javascript|(?:\+|\/)xml(?:;|$)|image\/svg\+xml/,
+  });
+  await app.register(fastifyMultipart, {
+    // File names arrive as sent, so a name with a path in it is refused rather than silently cut.
+    preservePath: true,
+    limits: {
+      fileSize: uploadLimits.fileBytes,
+      files: uploadLimits.files,
+      fieldSize: uploadLimits.fieldBytes,
+      fields: 100,
+      parts: 110,
+      headerPairs: 100,
+    },
+  });
+
+  authRoutes(app, ctx);
+  pushRoutes(app, ctx);
+  fileRoutes(app, ctx);
+  await app.register(async (api) => {
+    api.addHook('onRequest', requireUser(ctx));
+    passwordRoutes(api, ctx);
+    profileRoutes(api, ctx);
+    homeRoutes(api, ctx);
+    taskReadRoutes(api, ctx);
+    taskWriteRoutes(api, ctx);
+    taskWorkflowRoutes(api, ctx);
+    meetingRoutes(api, ctx);
+    stakeholderRoutes(api, ctx);
+    userRoutes(api, ctx);
+  });
+  await registerClientPages(app, options.clientDir);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,63 @@
+// Bearer tokens: "v1.<claims>.<signature>", the claims in base64url JSON and the signature an
+// HMAC-SHA256 of both. A token names its user and the user's token version: changing the password
+// raises the version, and every older token stops working.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Clock } from '../time/Clock';
+
+export type TokenClaims = { sub: string; ver: number; iat: number; exp: number; jti: string };
+
+export class TokenSigner {
+  constructor(
+    private readonly secret: Buffer,
+    private readonly ttlSeconds: number,
+    private readonly clock: Clock,
+  ) {}
+
+  issue(userId: string, version: number): { token: string; expiresAt: Date } {
+    const iat = Math.floor(this.clock.now().getTime() / 1000);
+    const claims: TokenClaims = {
+      sub: userId,
+      ver: version,
+      iat,
+      exp: iat + this.ttlSeconds,
+      // A new token at every login, even within the same second.
+      jti: randomBytes(12).toString('base64url'),
+    };
+    const body = `v1.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
+    return { token: `${body}.${this.sign(body)}`, expiresAt: new Date(claims.exp * 1000) };
+  }
+
+  /** The claims of a genuine, unexpired token; undefined otherwise. */
+  verify(token: string): TokenClaims | undefined {
+    const parts = token.split('.');
+    if (parts.length !== 3 || parts[0] !== 'v1' || !parts[1] || !parts[2]) return undefined;
+    const body = `${parts[0]}.${parts[1]}`;
+    const given = Buffer.from(parts[2], 'base64url');
+    const expected = Buffer.from(this.sign(body), 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    let claims: unknown;
+    try {
+      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    } catch {
+      return undefined;
+    }
+    if (!isClaims(claims)) return undefined;
+    return claims.exp * 1000 > this.clock.now().getTime() ? claims : undefined;
+  }
+
+  private sign(body: string): string {
+    return createHmac('sha256', this.secret).update(body).digest('base64url');
+  }
+}
+
+function isClaims(v: unknown): v is TokenClaims {
+  const c = v as Partial<TokenClaims> | null;
+  return (
+    typeof c === 'object' &&
+    c !== null &&
+    typeof c.sub === 'string' &&
+    Number.isInteger(c.ver) &&
+    Number.isInteger(c.exp) &&
+    typeof c.jti === 'string'
+  );
+}

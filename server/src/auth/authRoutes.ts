@@ -1,0 +1,49 @@
+// POST /Login: the one endpoint open without a token.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../AppContext';
+import { isClientUser, rolesOf } from '../db/userQueries';
+import { badRequest, tooManyRequests } from '../http/ApiError';
+import { jsonObject, readOptionalText, readText } from '../http/input';
+import { dateTimeText } from '../time/Clock';
+import { spendCheckTime, verifyPassword } from './passwords';
+
+export const WRONG_SIGN_IN = 'The user name or the password is not correct';
+
+export function tooManyAttempts(wait: number) {
+  const minutes = Math.ceil(wait / 60);
+  return tooManyRequests(
+    `Too many failed attempts; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+  );
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/Login', async (request, reply) => {
+    const body = jsonObject(request.body);
+    const userName = readText(body, 'userName', { max: 256 });
+    const password = readText(body, 'password', { max: 256, trim: false });
+    const deviceId = readOptionalText(body, 'deviceId', { max: 4096 }) ?? '';
+
+    const wait = ctx.limiter.retryAfter(userName, request.ip);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      throw tooManyAttempts(wait);
+    }
+    const user = ctx.q.users.bySignInName(userName);
+    const good = user
+      ? await verifyPassword(password, user.password_hash)
+      : await spendCheckTime(password, ctx.scryptCost).then(() => false);
+    if (!user || !good) {
+      ctx.limiter.recordFailure(userName, request.ip);
+      throw badRequest(WRONG_SIGN_IN);
+    }
+    ctx.limiter.recordSuccess(userName);
+
+    const roles = rolesOf(user);
+    // The client lets in only administrators and holders of its role; nobody else gets a token.
+    if (!isClientUser(roles)) return { roles, token: null };
+
+    if (deviceId) ctx.commit(() => ctx.q.devices.register(deviceId, user.id, dateTimeText(ctx.clock.now())));
+    const { token, expiresAt } = ctx.tokens.issue(user.id, user.token_version);
+    return { token, roles, userName: user.user_name, expiresAt: expiresAt.toISOString() };
+  });
+}

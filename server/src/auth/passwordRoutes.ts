@@ -1,0 +1,40 @@
+// POST /ChangeUserPassword: a wrong current password is a 400; a change revokes every token.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../AppContext';
+import { badRequest } from '../http/ApiError';
+import { jsonObject, readText } from '../http/input';
+import { tooManyAttempts } from './authRoutes';
+import { hashPassword, verifyPassword } from './passwords';
+import { signedInUser } from './signedInUser';
+
+export const MIN_PASSWORD = 6;
+
+export function passwordRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/ChangeUserPassword', async (request, reply) => {
+    const user = signedInUser(request);
+    const body = jsonObject(request.body);
+    const current = readText(body, 'currentPassword', { max: 256, trim: false });
+    const next = readText(body, 'newPassword', { max: 128, trim: false });
+    if (next.length < MIN_PASSWORD) {
+      throw badRequest(`The new password must have at least ${MIN_PASSWORD} characters`);
+    }
+    // Guessing the current password with a stolen token counts against the same limits as signing in.
+    const wait = ctx.limiter.retryAfter(user.userName, request.ip);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      throw tooManyAttempts(wait);
+    }
+    const row = ctx.q.users.byId(user.id);
+    if (!row || !(await verifyPassword(current, row.password_hash))) {
+      ctx.limiter.recordFailure(user.userName, request.ip);
+      throw badRequest('The current password is not correct');
+    }
+    const hash = await hashPassword(next, ctx.scryptCost);
+    ctx.commit(() => {
+      ctx.q.users.setPassword(user.id, hash);
+      // The devices signed in with the old password stop receiving this user's pushes.
+      ctx.q.devices.removeOfUser(user.id);
+    });
+    return { isSuccess: 'true' };
+  });
+}

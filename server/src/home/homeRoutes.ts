@@ -1,0 +1,41 @@
+// GET /api/Corvane/Home/GetHome: the dashboard's counts per task state and today's activities.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../AppContext';
+import { signedInUser, viewerOf } from '../auth/signedInUser';
+import { sendCached } from '../http/sendCached';
+import { upcomingSpan } from '../meetings/meetingSpans';
+import { TaskStatus } from '../tasks/taskStatuses';
+import { addDays, dateText } from '../time/Clock';
+
+export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/Corvane/Home/GetHome', async (request, reply) => {
+    const viewer = viewerOf(signedInUser(request), ctx);
+    const entry = ctx.cache.answer(`home|${viewer.uid}|${viewer.all}|${viewer.today}`, () => {
+      const counts = new Map(ctx.q.tasks.countsByStatus(viewer).map((r) => [r.status, r.n]));
+      const count = (status: number) => counts.get(status) ?? 0;
+      const tomorrow = dateText(addDays(new Date(`${viewer.today}T12:00:00`), 1));
+      return {
+        new: count(TaskStatus.New),
+        received: count(TaskStatus.Received),
+        inprogress: count(TaskStatus.InProgress),
+        finished: count(TaskStatus.Complete),
+        late: count(TaskStatus.Late),
+        reported: count(TaskStatus.Reported),
+        notCompelted: count(TaskStatus.NotComplete),
+        followUp: count(TaskStatus.FollowUp),
+        forwarded: ctx.q.tasks.referredCount(viewer),
+        meetings: ctx.q.meetings.count(viewer, upcomingSpan(viewer.today)),
+        todaysTasks: ctx.q.tasks.dueToday(viewer).map((t) => ({
+          id: t.id,
+          subject: t.subject,
+          expected_Completion_Date: `${t.expected_date}T00:00:00`,
+          task_Desc: t.task_desc,
+        })),
+        todaysMeetings: ctx.q.meetings
+          .inSpanByTime(viewer, { from: `${viewer.today}T00:00:00`, before: `${tomorrow}T00:00:00` })
+          .map((m) => ({ id: m.id, name: m.name, description: m.description, date: m.date })),
+      };
+    });
+    return sendCached(request, reply, ctx.cache, entry);
+  });
+}

@@ -1,0 +1,122 @@
+// Reads a multipart form: text fields into a map of lists (a repeated name keeps every value, in
+// order), files into the upload store under generated names. Any failure removes what was saved.
+import type { FastifyRequest } from 'fastify';
+import { checkFileName } from '../files/fileName';
+import type { UploadStore } from '../files/UploadStore';
+import { ApiError, badRequest, tooLarge } from './ApiError';
+import { checkDigits, checkText, type IntRule, type TextRule } from './input';
+
+export type Upload = {
+  readonly field: string;
+  readonly id: string;
+  readonly fileName: string;
+  readonly size: number;
+};
+
+export class FormFields {
+  constructor(private readonly values: ReadonlyMap<string, readonly string[]>) {}
+
+  /** Every value sent under the name, in order; none when the field was not sent. */
+  all(name: string): string[] {
+    return [...(this.values.get(name) ?? [])];
+  }
+
+  has(name: string): boolean {
+    return this.values.has(name);
+  }
+
+  /** The single value of a field; undefined when it was not sent. */
+  one(name: string): string | undefined {
+    const values = this.values.get(name);
+    if (!values) return undefined;
+    if (values.length > 1) throw badRequest(`"${name}" was sent more than once`);
+    return values[0];
+  }
+
+  text(name: string, rule: TextRule): string {
+    return checkText(this.one(name), name, rule);
+  }
+
+  optionalText(name: string, rule: TextRule): string | undefined {
+    const v = this.one(name);
+    return v === undefined ? undefined : checkText(v, name, { ...rule, allowEmpty: true });
+  }
+
+  digits(name: string, rule: IntRule = {}): number {
+    return checkDigits(this.one(name), name, rule);
+  }
+}
+
+export type ReadForm = { fields: FormFields; uploads: Upload[] };
+
+/** The form parser's own complaints carry neither a status nor a system error code. */
+function isParserError(error: unknown): boolean {
+  if (error instanceof ApiError || !(error instanceof Error)) return false;
+  const { statusCode, code } = error as Error & { statusCode?: unknown; code?: unknown };
+  return statusCode === undefined && !(typeof code === 'string' && /^E[A-Z]+$/.test(code));
+}
+
+/** Reads the form of `request`; only the names in `fileFields` may carry files. */
+export async function readForm(
+  request: FastifyRequest,
+  store: UploadStore,
+  fileFields: readonly string[] = [],
+): Promise<ReadForm> {
+  if (!request.isMultipart()) throw badRequest('This request must be sent as a multipart form');
+  const values = new Map<string, string[]>();
+  const uploads: Upload[] = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw tooLarge(`The field "${part.fieldname}" is too long`);
+        if (typeof part.value !== 'string') throw badRequest(`The field "${part.fieldname}" must be a text`);
+        values.set(part.fieldname, [...(values.get(part.fieldname) ?? []), part.value]);
+        continue;
+      }
+      if (!fileFields.includes(part.fieldname)) {
+        part.file.resume();
+        throw badRequest(`The field "${part.fieldname}" cannot carry a file`);
+      }
+      if (uploads.some((u) => u.field === part.fieldname)) {
+        part.file.resume();
+        throw badRequest(`"${part.fieldname}" was sent more than once`);
+      }
+      if (!part.filename) {
+        // An empty file input: a part with no name and no bytes stands for no file.
+        const saved = await store.save(part.file);
+        store.remove([saved.id]);
+        if (saved.size > 0) throw badRequest('A file was sent without a name');
+        values.set(part.fieldname, ['']);
+        continue;
+      }
+      let fileName: string;
+      try {
+        fileName = checkFileName(part.filename);
+      } catch (error) {
+        part.file.resume();
+        throw error;
+      }
+      const saved = await store.save(part.file);
+      uploads.push({ field: part.fieldname, id: saved.id, fileName, size: saved.size });
+      if (part.file.truncated) throw tooLarge('A file is larger than the upload limit');
+    }
+  } catch (error) {
+    store.remove(uploads.map((u) => u.id));
+    throw isParserError(error) ? badRequest('The multipart form is malformed') : error;
+  }
+  return { fields: new FormFields(values), uploads };
+}
+
+/** Runs `work` with the saved uploads; when it fails they are removed again. */
+export async function keepingUploads<T>(
+  store: UploadStore,
+  form: ReadForm,
+  work: () => T | Promise<T>,
+): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    store.remove(form.uploads.map((u) => u.id));
+    throw error;
+  }
+}

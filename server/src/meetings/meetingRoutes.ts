@@ -1,0 +1,172 @@
+// The meeting endpoints: list, details, create (with participants and one file), update, outputs,
+// delete (whose whole body is the id's digits).
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../AppContext';
+import { signedInUser, viewerOf } from '../auth/signedInUser';
+import { publicBase } from '../files/publicBase';
+import { badRequest, forbidden, notFound } from '../http/ApiError';
+import {
+  checkDigits,
+  checkInt,
+  jsonObject,
+  queryValue,
+  readInt,
+  readIntOrDigits,
+  readText,
+} from '../http/input';
+import { readPage, totalPages } from '../http/paging';
+import { keepingUploads, readForm } from '../http/readForm';
+import { sendCached } from '../http/sendCached';
+import { newMeetingMessage } from '../push/pushMessages';
+import { checkFileFields, recordUploads } from '../tasks/taskFields';
+import { downloadsOf } from '../tasks/taskViews';
+import { dateTimeText } from '../time/Clock';
+import { clientUserIds } from '../users/resolveUsers';
+import {
+  DURATION,
+  MEETING_DESCRIPTION,
+  MEETING_MARKUP,
+  MEETING_NAME,
+  MEETING_PLACE,
+  meetingDate,
+  OUTPUT,
+} from './meetingFields';
+import { mayWriteMeetings } from './meetingRules';
+import { spanOf } from './meetingSpans';
+
+const DEFAULT_PAGE_SIZE = 50;
+
+/** The deletion body: a bare JSON number (the id's digits), or the digits in a JSON text. */
+function deletionId(body: unknown): number {
+  if (typeof body === 'string') return checkDigits(body, 'id', { min: 1 });
+  if (typeof body === 'number') return checkInt(body, 'id', { min: 1 });
+  throw badRequest('The body must be the meeting id');
+}
+
+export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/Corvane/Meetings/GetMeetings', async (request, reply) => {
+    const user = signedInUser(request);
+    const viewer = viewerOf(user, ctx);
+    const listId = queryValue(request.query, 'Id');
+    const span = spanOf(listId === undefined ? undefined : checkDigits(listId, 'Id'), viewer.today);
+    const q = request.query as Record<string, unknown>;
+    const page = readPage(q.PageNumber, q.PageSize, DEFAULT_PAGE_SIZE);
+    const key = `meetings|${viewer.uid}|${viewer.all}|${viewer.today}|${listId}|${page.number}|${page.size}`;
+    const entry = ctx.cache.answer(key, () => {
+      const total = ctx.q.meetings.count(viewer, span);
+      return {
+        meetings: ctx.q.meetings.list(viewer, span, page.limit, page.offset).map((m) => ({
+          id: m.id,
+          name: m.name,
+          place: m.place,
+          dauration: m.duration,
+          date: m.date,
+          from: m.creator_name,
+        })),
+        professionID: user.professionId,
+        totalCount: total,
+        totalPages: totalPages(total, page.size),
+      };
+    });
+    return sendCached(request, reply, ctx.cache, entry);
+  });
+
+  app.get('/api/Corvane/Meetings/GetMeetingById', async (request) => {
+    const user = signedInUser(request);
+    const id = checkDigits(queryValue(request.query, 'id'), 'id', { min: 1 });
+    const m = ctx.q.meetings.details(viewerOf(user, ctx), id);
+    if (!m) throw notFound(`There is no meeting ${id}`);
+    const [download] = downloadsOf(ctx.q.files.ofMeeting(id), publicBase(request, ctx), ctx);
+    return {
+      professionId: user.professionId,
+      meetingModel: {
+        id: m.id,
+        name: m.name,
+        description: m.description,
+        place: m.place,
+        axes: m.axes,
+        dauration: m.duration,
+        date: m.date,
+        // The empty text tells the client the outputs may still be written (once).
+        output: m.output ?? '',
+        users_Ids: ctx.q.meetings.participants(id).map((p) => p.full_name),
+        from: m.creator_name,
+      },
+      downloads: download ?? null,
+      errorMessage: null,
+    };
+  });
+
+  app.post('/api/Corvane/Meetings/CreateMeeting', async (request) => {
+    const user = signedInUser(request);
+    mayWriteMeetings(user);
+    const form = await readForm(request, ctx.uploads, ['File1']);
+    return keepingUploads(ctx.uploads, form, () => {
+      const { fields } = form;
+      checkFileFields(fields, ['File1']);
+      const name = fields.text('Name', MEETING_NAME);
+      const meeting = {
+        name,
+        description: fields.text('Description', MEETING_DESCRIPTION),
+        place: fields.text('Place', MEETING_PLACE),
+        axes: fields.optionalText('Axes', MEETING_MARKUP) ?? '',
+        duration: fields.digits('Dauration', DURATION),
+        date: meetingDate(fields.text('Date', { max: 40 }), 'Date'),
+      };
+      const participants = clientUserIds(ctx, fields.all('Users_Ids'), 'Users_Ids');
+      const at = dateTimeText(ctx.clock.now());
+      const id = ctx.commit(() => {
+        const meetingId = ctx.q.meetings.insert({ ...meeting, creatorId: user.id, at });
+        ctx.q.meetings.addParticipants(meetingId, participants);
+        recordUploads(ctx, form.uploads, { meetingId }, 'meeting', user.id, at);
+        return meetingId;
+      });
+      ctx.push.notifyUsers(participants, newMeetingMessage(id, name, meeting.date));
+      return { isSuccess: 'true', id };
+    });
+  });
+
+  app.post('/api/Corvane/Meetings/UpdateMeeting', async (request) => {
+    const user = signedInUser(request);
+    mayWriteMeetings(user);
+    const body = jsonObject(request.body);
+    const id = readInt(body, 'id', { min: 1 });
+    const update = {
+      id,
+      name: readText(body, 'Name', MEETING_NAME),
+      description: readText(body, 'Description', MEETING_DESCRIPTION),
+      place: readText(body, 'Place', MEETING_PLACE),
+      axes: readText(body, 'Axes', MEETING_MARKUP),
+      duration: readIntOrDigits(body, 'Dauration', DURATION),
+      date: meetingDate(readText(body, 'Date', { max: 40 }), 'Date'),
+      at: dateTimeText(ctx.clock.now()),
+    };
+    if (!ctx.q.meetings.details(viewerOf(user, ctx), id)) throw notFound(`There is no meeting ${id}`);
+    ctx.commit(() => ctx.q.meetings.update(update));
+    return { isSuccess: 'true', id };
+  });
+
+  app.post('/api/Corvane/Meetings/Output', async (request) => {
+    const user = signedInUser(request);
+    const { fields } = await readForm(request, ctx.uploads);
+    const id = fields.digits('id', { min: 1 });
+    const output = fields.text('output', OUTPUT);
+    const m = ctx.q.meetings.details(viewerOf(user, ctx), id);
+    if (!m) throw notFound(`There is no meeting ${id}`);
+    // Outputs are written once; the client offers the field only while there are none.
+    if (m.output) throw forbidden('The outputs of this meeting are already recorded');
+    ctx.commit(() => ctx.q.meetings.setOutput(id, output, dateTimeText(ctx.clock.now())));
+    return { isSuccess: 'true', id };
+  });
+
+  app.post('/api/Corvane/Meetings/DeleteMeeting', async (request) => {
+    const user = signedInUser(request);
+    mayWriteMeetings(user);
+    const id = deletionId(request.body);
+    if (!ctx.q.meetings.details(viewerOf(user, ctx), id)) throw notFound(`There is no meeting ${id}`);
+    const files = ctx.q.files.ofMeeting(id).map((f) => f.id);
+    ctx.commit(() => ctx.q.meetings.remove(id));
+    ctx.uploads.remove(files);
+    return { isSuccess: 'true', id };
+  });
+}

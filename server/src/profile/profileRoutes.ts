@@ -1,0 +1,59 @@
+// GET /GetCurrentUser and PATCH /UpdateUserProfile: a user reads and changes their own record.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../AppContext';
+import { signedInUser } from '../auth/signedInUser';
+import { isAdmin } from '../db/userQueries';
+import { badRequest, forbidden, unauthorized } from '../http/ApiError';
+import { jsonObject, readText } from '../http/input';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+?\d{6,15}$/;
+
+/** Phone numbers are kept without the blanks, dashes and brackets people type in them. */
+export const normalisePhone = (phone: string) => phone.replace(/[\s\-()]/g, '');
+
+export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/GetCurrentUser', async (request) => {
+    const row = ctx.q.users.byId(signedInUser(request).id);
+    if (!row) throw unauthorized();
+    const { roles } = signedInUser(request);
+    return {
+      user: {
+        id: row.id,
+        userName: row.user_name,
+        fullName: row.full_name,
+        email: row.email,
+        phoneNumber: row.phone_number,
+        stackholder_Id: row.stakeholder_id,
+        profession_Id: row.profession_id,
+      },
+      roles,
+    };
+  });
+
+  app.patch('/UpdateUserProfile', async (request) => {
+    const user = signedInUser(request);
+    const body = jsonObject(request.body);
+    const id = readText(body, 'id', { max: 64 });
+    const fullName = readText(body, 'fullName', { max: 100 });
+    const email = readText(body, 'email', { max: 254, allowEmpty: true });
+    const phone = normalisePhone(readText(body, 'phoneNumber', { max: 32, allowEmpty: true }));
+    if (id !== user.id) throw forbidden('A user may change only their own profile');
+    // The client offers no editing to administrators; their accounts are kept by the organisation.
+    if (isAdmin(user.roles)) throw forbidden('Administrator accounts cannot be changed here');
+    if (email && !EMAIL.test(email)) {
+      throw badRequest('The e-mail address is not valid', { errorCode: 'InvalidEmail' });
+    }
+    if (phone && !PHONE.test(phone)) {
+      throw badRequest('The phone number is not valid', { errorCode: 'InvalidPhoneNumber' });
+    }
+    if (email && ctx.q.users.emailTakenByOther(email, id)) {
+      throw badRequest('This e-mail address belongs to another user', { errorCode: 'DuplicateEmail' });
+    }
+    if (phone && ctx.q.users.phoneTakenByOther(phone, id)) {
+      throw badRequest('This phone number belongs to another user', { errorCode: 'DuplicatePhoneNumber' });
+    }
+    ctx.commit(() => ctx.q.users.updateProfile(id, fullName, email || null, phone || null));
+    return { isSuccess: 'true' };
+  });
+}

@@ -1,0 +1,16 @@
+/** One push, as the client's push layer reads it: a notification part and a data part. */
+export type PushMessage = {
+  readonly notification: {
+    readonly title: string;
+    readonly body: string;
+    readonly android: { readonly channelId: string };
+  };
+  /** Text values only, as FCM requires. */
+  readonly data: Readonly<Record<string, string>>;
+};
+
+/** A way of delivering pushes to device ids. */
+export type PushSender = {
+  readonly name: string;
+  send(deviceIds: readonly string[], message: PushMessage): Promise<void>;
+};

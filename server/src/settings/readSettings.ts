@@ -1,0 +1,31 @@
+// The service's settings, from the environment, with the defaults a laptop needs.
+import { resolve } from 'node:path';
+
+export type Settings = {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly clientDir: string;
+  readonly tokenSecret: string | undefined;
+  readonly fcmServiceAccount: string | undefined;
+  readonly publicUrl: string | undefined;
+};
+
+export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Settings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const publicUrl = env.CORVANE_PUBLIC_URL?.trim();
+  if (publicUrl && !/^https?:\/\/[^/]+\/(.*\/)?$/.test(publicUrl)) {
+    throw new Error('CORVANE_PUBLIC_URL must be an http(s) address ending with "/"');
+  }
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.CORVANE_DATA_DIR || './data'),
+    clientDir: resolve(env.CORVANE_CLIENT_DIR || resolve(serverDir, '../app/dist')),
+    tokenSecret: env.CORVANE_TOKEN_SECRET || undefined,
+    fcmServiceAccount: env.CORVANE_FCM_SERVICE_ACCOUNT || undefined,
+    publicUrl: publicUrl || undefined,
+  };
+}

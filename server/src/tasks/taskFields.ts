@@ -1,0 +1,52 @@
+import type { AppContext } from '../AppContext';
+import type { FileKind } from '../db/fileQueries';
+import { badRequest } from '../http/ApiError';
+import type { TextRule } from '../http/input';
+import type { FormFields, Upload } from '../http/readForm';
+import { parseDay, parseWallClock } from '../time/Clock';
+
+export const SUBJECT: TextRule = { max: 300 };
+export const TASK_TEXT: TextRule = { max: 10_000 };
+export const NOTES: TextRule = { max: 10_000, allowEmpty: true };
+export const STATEMENT: TextRule = { max: 10_000 };
+export const DECISION_NOTE: TextRule = { max: 5_000, allowEmpty: true };
+export const USER_ID: TextRule = { max: 64, allowEmpty: true };
+
+export const TASK_FILE_FIELDS = ['File1', 'File2', 'File3'] as const;
+
+/** A year-first day; a date-time is accepted too and read for its day. */
+export function readDay(fields: FormFields, name: string): string {
+  const text = fields.text(name, { max: 40 });
+  const day = parseDay(text) ?? parseWallClock(text)?.slice(0, 10);
+  if (!day) throw badRequest(`"${name}" must be a date written YYYY-MM-DD`);
+  return day;
+}
+
+/** A file field sent as text must be the empty text that stands for "no file". */
+export function checkFileFields(fields: FormFields, names: readonly string[]): void {
+  for (const name of names) {
+    if (fields.all(name).some((v) => v.trim() !== '')) throw badRequest(`"${name}" must be a file or empty`);
+  }
+}
+
+export function recordUploads(
+  ctx: AppContext,
+  uploads: readonly Upload[],
+  owner: { taskId?: number; meetingId?: number },
+  kind: FileKind,
+  by: string,
+  at: string,
+): void {
+  for (const u of uploads) {
+    ctx.q.files.insert({
+      id: u.id,
+      taskId: owner.taskId ?? null,
+      meetingId: owner.meetingId ?? null,
+      kind,
+      fileName: u.fileName,
+      size: u.size,
+      uploadedBy: by,
+      at,
+    });
+  }
+}

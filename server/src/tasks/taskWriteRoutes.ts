@@ -1,0 +1,129 @@
+// Creating, changing and deleting tasks (professions 1 and 5; see taskRules).
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../AppContext';
+import { signedInUser, viewerOf } from '../auth/signedInUser';
+import { badRequest, notFound } from '../http/ApiError';
+import { keepingUploads, readForm } from '../http/readForm';
+import { newTaskMessage } from '../push/pushMessages';
+import { dateTimeText } from '../time/Clock';
+import { clientUserIds } from '../users/resolveUsers';
+import { resolveAssignment } from './assignment';
+import {
+  checkFileFields,
+  NOTES,
+  readDay,
+  recordUploads,
+  SUBJECT,
+  TASK_FILE_FIELDS,
+  TASK_TEXT,
+  USER_ID,
+} from './taskFields';
+import { mayChangeTask, mayChangeTasks, mayCreateTasks } from './taskRules';
+import { STATUS_NAMES, TaskStatus } from './taskStatuses';
+
+export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/Corvane/Tasks/CreateTask', async (request) => {
+    const user = signedInUser(request);
+    mayCreateTasks(user);
+    const form = await readForm(request, ctx.uploads, TASK_FILE_FIELDS);
+    return keepingUploads(ctx.uploads, form, () => {
+      const { fields } = form;
+      checkFileFields(fields, TASK_FILE_FIELDS);
+      const subject = fields.text('Subject', SUBJECT);
+      const taskDesc = fields.text('Task_Desc', TASK_TEXT);
+      const notes = fields.optionalText('Notes', NOTES) || null;
+      const expectedDate = readDay(fields, 'Expected_Completion_Date');
+      const assignment = resolveAssignment(
+        ctx,
+        fields.digits('Stackholder_Id', { min: 0 }),
+        fields.text('Responsible_Id', USER_ID),
+      );
+      const copies = clientUserIds(ctx, fields.all('Responsible_Id2'), 'Responsible_Id2');
+      const at = dateTimeText(ctx.clock.now());
+      const id = ctx.commit(() => {
+        const taskId = ctx.q.tasks.insert({
+          subject,
+          taskDesc,
+          notes,
+          statusId: TaskStatus.New,
+          ...assignment,
+          creatorId: user.id,
+          sender: user.fullName,
+          startDate: at,
+          expectedDate,
+          at,
+        });
+        ctx.q.tasks.replaceCopies(taskId, copies);
+        recordUploads(ctx, form.uploads, { taskId }, 'task', user.id, at);
+        return taskId;
+      });
+      ctx.push.notifyUsers([assignment.responsibleId, ...copies], newTaskMessage(id, subject));
+      return { isSuccess: 'true', id };
+    });
+  });
+
+  app.post('/api/Corvane/Tasks/UpdateTask', async (request) => {
+    const user = signedInUser(request);
+    mayChangeTasks(user);
+    const { fields } = await readForm(request, ctx.uploads);
+    const id = fields.digits('id', { min: 1 });
+    const task = ctx.q.tasks.details(viewerOf(user, ctx), id);
+    if (!task) throw notFound(`There is no task ${id}`);
+    mayChangeTask(user, task);
+
+    const subject = fields.text('Subject', SUBJECT);
+    const taskDesc = fields.text('Task_Desc', TASK_TEXT);
+    const notes = fields.optionalText('Notes', NOTES) || null;
+    const sender = fields.optionalText('sender', { max: 200 }) || task.sender;
+    const expectedDate = readDay(fields, 'Expected_Completion_Date');
+    const startDay = readDay(fields, 'StartDate');
+    // The client sends the start as a day: the stored time of day stays unless the day changes.
+    const startDate = task.start_date.slice(0, 10) === startDay ? task.start_date : `${startDay}T00:00:00`;
+    const statusId = fields.digits('Status_Id', { min: 1, max: 8 });
+    if (!STATUS_NAMES[statusId]) throw badRequest('"Status_Id" is not a task state');
+    // Late is the date's doing, not a stored state; sending back the state shown changes nothing.
+    const keepStatus = statusId === TaskStatus.Late || statusId === task.shown_status;
+    const assignment = resolveAssignment(
+      ctx,
+      fields.digits('Stackholder_Id', { min: 0 }),
+      fields.text('Responsible_Id', USER_ID),
+    );
+    // The editor sends copies only when they were chosen anew; none sent keeps the current ones.
+    const copies = fields.has('Responsible_Id2')
+      ? clientUserIds(ctx, fields.all('Responsible_Id2'), 'Responsible_Id2')
+      : undefined;
+    const before = new Set([task.responsible_id, ...ctx.q.tasks.copies(id).map((c) => c.id)]);
+    ctx.commit(() => {
+      ctx.q.tasks.update({
+        id,
+        subject,
+        taskDesc,
+        notes,
+        statusId: keepStatus ? task.status_id : statusId,
+        ...assignment,
+        sender,
+        startDate,
+        expectedDate,
+        at: dateTimeText(ctx.clock.now()),
+      });
+      if (copies) ctx.q.tasks.replaceCopies(id, copies);
+    });
+    const added = [assignment.responsibleId, ...(copies ?? [])].filter((uid) => uid && !before.has(uid));
+    ctx.push.notifyUsers(added, newTaskMessage(id, subject));
+    return { isSuccess: 'true', id };
+  });
+
+  app.post('/api/Corvane/Tasks/DeleteTask', async (request) => {
+    const user = signedInUser(request);
+    mayChangeTasks(user);
+    const { fields } = await readForm(request, ctx.uploads);
+    const id = fields.digits('id', { min: 1 });
+    const task = ctx.q.tasks.details(viewerOf(user, ctx), id);
+    if (!task) throw notFound(`There is no task ${id}`);
+    mayChangeTask(user, task);
+    const files = ctx.q.files.ofTask(id).map((f) => f.id);
+    ctx.commit(() => ctx.q.tasks.remove(id));
+    ctx.uploads.remove(files);
+    return { isSuccess: 'true', id };
+  });
+}

@@ -1,0 +1,30 @@
+// POST /GetAllUsers: everyone who can take part (copy recipients, meeting participants).
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../AppContext';
+import { jsonObject } from '../http/input';
+import { readPage, totalPages } from '../http/paging';
+import { sendCached } from '../http/sendCached';
+
+export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/GetAllUsers', async (request, reply) => {
+    const body = jsonObject(request.body ?? {});
+    const page = readPage(body.pageNumber, body.pageSize, 50);
+    const entry = ctx.cache.answer(`users|${page.number}|${page.size}`, () => {
+      const total = ctx.q.users.clientUserCount();
+      return {
+        result: {
+          items: ctx.q.users.clientUsers(page.limit, page.offset).map((u) => ({
+            fullName: u.full_name,
+            stackholder_Id: u.stakeholder_id,
+            id: u.id,
+          })),
+          totalCount: total,
+          pageNumber: page.number,
+          pageSize: page.size,
+          totalPages: totalPages(total, page.size),
+        },
+      };
+    });
+    return sendCached(request, reply, ctx.cache, entry);
+  });
+}

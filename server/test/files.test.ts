@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, createTaskForm, file, startTestApp, type TestApp } from './support/testApp';
+
+let t: TestApp;
+let token: string;
+beforeAll(async () => {
+  t = await startTestApp();
+  token = await t.login('khalid');
+});
+afterAll(() => t.close());
+
+const linksOf = async (files: { name: string; bytes: Buffer }[]) => {
+  const created = await call(t.app, 'POST', '/api/Corvane/Tasks/CreateTask', {
+    token,
+    form: createTaskForm({ files }),
+  });
+  const details = await call(t.app, 'GET', `/api/Corvane/Tasks/GetTaskById?id=${created.json().id}`, {
+    token,
+  });
+  return (details.json().downloads as { fileName: string; url: string }[]).map((d) => new URL(d.url));
+};
+const open = (url: URL) => t.app.inject({ method: 'GET', url: url.pathname + url.search });
+
+describe('GET /files/<id> (signed attachment links)', () => {
+  it("serves the bytes under the file's own name, without the token", async () => {
+    const [pdf, other] = await linksOf([file('تقرير الربع.pdf', '%PDF-1.4 demo'), file('data.exe', 'MZ')]);
+    const res = await open(pdf as URL);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('%PDF-1.4 demo');
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.headers['content-disposition']).toBe(
+      `inline; filename="_____ _____.pdf"; filename*=UTF-8''${encodeURIComponent('تقرير الربع.pdf')}`,
+    );
+    expect(res.headers['content-security-policy']).toContain('sandbox');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    // Anything that could run in a browser is only ever a download.
+    const download = await open(other as URL);
+    expect(download.headers['content-type']).toBe('application/octet-stream');
+    expect(download.headers['content-disposition']).toMatch(/^attachment;/);
+  });
+
+  it('refuses a changed signature, a link for another file and an expired link with 403', async () => {
+    const [a, b] = await linksOf([file('a.txt', 'A'), file('b.txt', 'B')]);
+    if (!a || !b) throw new Error('two links expected');
+    const tampered = new URL(a);
+    tampered.searchParams.set('signature', `${a.searchParams.get('signature')?.slice(0, -2)}xx`);
+    const swapped = new URL(b);
+    swapped.search = a.search;
+    const longer = new URL(a);
+    longer.searchParams.set('expires', String(Number(a.searchParams.get('expires')) + 3600));
+    for (const url of [tampered, swapped, longer]) expect((await open(url)).statusCode).toBe(403);
+    t.clock.advance(3601);
+    const expired = await open(a);
+    expect(expired.statusCode).toBe(403);
+    expect(expired.json().error.message).toMatch(/expired/);
+  });
+
+  it.each([
+    '/files/not-an-id',
+    '/files/00000000-0000-4000-8000-000000000000?expires=1&signature=x',
+    '/files/..%2Fcorvane.sqlite',
+  ])('answers %s with 404 or 403, never a file of the data folder', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.headers['content-type']).toMatch(/json/);
+  });
+});

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoUsers } from '../src/demo/demoUsers';
+import { call, password, startTestApp, type TestApp } from './support/testApp';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp({ loginLimits: { perAccount: 3, perAddress: 6, windowSeconds: 600 } });
+});
+afterAll(() => t.close());
+
+const login = (body: unknown, remoteAddress = '10.0.0.1') =>
+  t.app.inject({ method: 'POST', url: '/Login', payload: body as object, remoteAddress });
+
+describe('POST /Login', () => {
+  const clientUsers = demoUsers.filter((u) => u.roles.some((r) => r === 'Admin' || r === 'CanUseCorvane'));
+
+  it.each(clientUsers.map((u) => [u.userName, u.roles] as const))(
+    'signs in %s with a working token',
+    async (userName, roles) => {
+      const res = await login({ userName, password: password(userName), deviceId: '' });
+      expect(res.statusCode).toBe(200);
+      const body = res.json();
+      expect(body.roles).toEqual(roles);
+      expect(typeof body.token).toBe('string');
+      expect((await call(t.app, 'GET', '/GetCurrentUser', { token: body.token })).statusCode).toBe(200);
+    },
+  );
+
+  it('takes the e-mail address in place of the user name, in any case', async () => {
+    const res = await login({ userName: 'NOURA@corvane.example', password: password('noura'), deviceId: '' });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('gives a new token at every login, all of them valid', async () => {
+    const body = { userName: 'sara', password: password('sara'), deviceId: '' };
+    const first = (await login(body)).json().token;
+    const second = (await login(body)).json().token;
+    expect(first).not.toBe(second);
+    for (const token of [first, second]) {
+      expect((await call(t.app, 'GET', '/GetCurrentUser', { token })).statusCode).toBe(200);
+    }
+  });
+
+  it('answers a user without the client role with roles and no token', async () => {
+    const res = await login({ userName: 'fahad', password: password('fahad'), deviceId: 'device-f' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ roles: ['Employee'], token: null });
+  });
+
+  it.each([
+    ['a wrong password', { userName: 'khalid', password: 'wrong-one', deviceId: '' }],
+    ['an unknown user', { userName: 'nobody', password: 'whatever', deviceId: '' }],
+  ])('answers %s with 400 and the error body', async (_, body) => {
+    const res = await login(body, '10.0.0.2');
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: { message: 'The user name or the password is not correct' } });
+  });
+
+  it.each([
+    ['malformed JSON', '{"userName": "khalid",', 'application/json'],
+    ['a JSON array', '["khalid"]', 'application/json'],
+    ['no password', '{"userName":"khalid"}', 'application/json'],
+    ['a password of the wrong type', '{"userName":"khalid","password":123456}', 'application/json'],
+    [
+      'a device id of the wrong type',
+      '{"userName":"khalid","password":"x","deviceId":5}',
+      'application/json',
+    ],
+    ['an empty JSON body', '', 'application/json'],
+  ])('answers %s with 400', async (_, payload, type) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/Login',
+      payload,
+      headers: { 'content-type': type },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(typeof res.json().error.message).toBe('string');
+  });
+});
+
+describe('POST /Login rate limits', () => {
+  it('stops an account after its failed attempts, even with the right password, until the window ends', async () => {
+    const wrong = { userName: 'reem', password: 'bad-password', deviceId: '' };
+    for (let i = 0; i < 3; i++) expect((await login(wrong, `10.1.0.${i}`)).statusCode).toBe(400);
+    const locked = await login({ ...wrong, password: password('reem') }, '10.1.0.9');
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(locked.json().error.message).toMatch(/try again/);
+    // Another account is not affected.
+    expect(
+      (await login({ userName: 'huda', password: password('huda'), deviceId: '' }, '10.1.0.9')).statusCode,
+    ).toBe(200);
+    t.clock.advance(601);
+    expect((await login({ ...wrong, password: password('reem') }, '10.1.0.9')).statusCode).toBe(200);
+  });
+
+  it('stops an address after its failed attempts across accounts', async () => {
+    const from = '10.2.0.1';
+    const users = ['khalid', 'sara', 'mohammed', 'noura', 'abdulrahman', 'reem'];
+    for (const userName of users) {
+      expect((await login({ userName, password: 'bad-password', deviceId: '' }, from)).statusCode).toBe(400);
+    }
+    expect(
+      (await login({ userName: 'huda', password: password('huda'), deviceId: '' }, from)).statusCode,
+    ).toBe(429);
+    expect(
+      (await login({ userName: 'huda', password: password('huda'), deviceId: '' }, '10.2.0.2')).statusCode,
+    ).toBe(200);
+  });
+});

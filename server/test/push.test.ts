@@ -1,0 +1,160 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FcmSender, fcmRequestBody } from '../src/push/FcmSender';
+import { newTaskMessage } from '../src/push/pushMessages';
+import { call, createTaskForm, demoUserIds, startTestApp, type TestApp } from './support/testApp';
+
+let t: TestApp;
+let base: string;
+let khalid: string;
+let ids: Record<string, string>;
+beforeAll(async () => {
+  t = await startTestApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = t.app.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  khalid = await t.login('khalid');
+  ids = await demoUserIds(t.app, khalid);
+});
+afterAll(() => t.close());
+
+/** Reads server-sent events from the push stream of a device. */
+async function openStream(deviceId: string) {
+  const abort = new AbortController();
+  const res = await fetch(`${base}/push/stream?deviceId=${encodeURIComponent(deviceId)}`, {
+    signal: abort.signal,
+  });
+  const reader = res.body?.getReader();
+  if (!reader) throw new Error('no stream');
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    res,
+    /** The next frame (comments included), as its raw text. */
+    next: async (): Promise<string> => {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          return frame;
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('the stream ended');
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+    close: () => abort.abort(),
+  };
+}
+
+const createTaskFor = (userName: string, subject: string) =>
+  call(t.app, 'POST', '/api/Corvane/Tasks/CreateTask', {
+    token: khalid,
+    form: createTaskForm({ subject, responsibleId: ids[userName] }),
+  });
+
+describe("GET /push/stream (the service's own push channel)", () => {
+  it('delivers a new task to the device its responsible user signed in on, as one "message" event', async () => {
+    await t.login('mohammed', 'browser-device-1');
+    const stream = await openStream('browser-device-1');
+    try {
+      expect(stream.res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+      expect(stream.res.headers.get('cache-control')).toBe('no-store');
+      expect(await stream.next()).toBe(': connected');
+      const created = await createTaskFor('mohammed', 'مهمة عبر القناة');
+      const frame = await stream.next();
+      const [event, data, ...rest] = frame.split('\n');
+      expect(event).toBe('event: message');
+      expect(rest).toEqual([]);
+      expect(JSON.parse(data?.slice('data: '.length) ?? '')).toEqual({
+        notification: {
+          title: 'مهمة جديدة',
+          body: 'مهمة عبر القناة',
+          android: { channelId: 'corvane_tasks' },
+        },
+        data: { kind: 'task', taskId: String(created.json().id) },
+      });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('keeps a push for a device that is away and delivers it once on its next connection', async () => {
+    await t.login('noura', 'browser-device-2');
+    await createTaskFor('noura', 'مهمة أثناء الغياب');
+    const first = await openStream('browser-device-2');
+    expect(await first.next()).toBe(': connected');
+    expect(await first.next()).toContain('مهمة أثناء الغياب');
+    first.close();
+    const second = await openStream('browser-device-2');
+    try {
+      expect(await second.next()).toBe(': connected');
+      await createTaskFor('noura', 'المهمة التالية');
+      // The next frame is the new push, not the one already delivered.
+      expect(await second.next()).toContain('المهمة التالية');
+    } finally {
+      second.close();
+    }
+  });
+
+  it('moves a device to the user who signs in on it last', async () => {
+    await t.login('reem', 'shared-device');
+    await t.login('huda', 'shared-device');
+    const sent = t.pushes.sent.length;
+    await createTaskFor('reem', 'لريم');
+    expect(t.pushes.sent.length).toBe(sent);
+  });
+
+  it.each(['/push/stream', '/push/stream?deviceId', '/push/stream?deviceId=short-id'])(
+    'answers %s with 400: the device id is the key of the stream and must be long',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error.message).toMatch(/deviceId/);
+    },
+  );
+});
+
+describe('FCM delivery (behind the same interface, used only with credentials)', () => {
+  it('writes the notification, the Android channel and the data into the FCM message', () => {
+    expect(fcmRequestBody('device-token', newTaskMessage(7, 'موضوع'))).toEqual({
+      message: {
+        token: 'device-token',
+        notification: { title: 'مهمة جديدة', body: 'موضوع' },
+        android: { priority: 'high', notification: { channel_id: 'corvane_tasks' } },
+        data: { kind: 'task', taskId: '7' },
+      },
+    });
+  });
+
+  it('signs in with the service account once, then sends one request per device', async () => {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const requests: { url: string; body: string; auth: string | null }[] = [];
+    const fakeFetch = async (url: string | URL | Request, init?: RequestInit) => {
+      requests.push({
+        url: String(url),
+        body: String(init?.body),
+        auth: new Headers(init?.headers).get('authorization'),
+      });
+      const isToken = String(url).includes('oauth2');
+      return Response.json(isToken ? { access_token: 'access-1', expires_in: 3600 } : { name: 'sent' });
+    };
+    const sender = new FcmSender(
+      {
+        projectId: 'corvane-demo',
+        clientEmail: 'push@corvane-demo.iam.example',
+        privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      },
+      t.clock,
+      fakeFetch as typeof fetch,
+    );
+    await sender.send(['d1', 'd2'], newTaskMessage(1, 's'));
+    await sender.send(['d3'], newTaskMessage(2, 's'));
+    expect(requests.filter((r) => r.url.includes('oauth2')).length).toBe(1);
+    const sends = requests.filter((r) => r.url.includes('/messages:send'));
+    expect(sends.map((r) => JSON.parse(r.body).message.token)).toEqual(['d1', 'd2', 'd3']);
+    expect(sends.every((r) => r.auth === 'Bearer access-1')).toBe(true);
+    expect(sends[0]?.url).toBe('https://fcm.googleapis.com/v1/projects/corvane-demo/messages:send');
+  });
+});
