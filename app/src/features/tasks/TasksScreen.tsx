@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useRootHolders } from '../../app/rootContext';
+import { CustomNavigator } from '../../core/navigation/CustomNavigator';
+import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
+import { RouteNames } from '../../core/navigation/routeNames';
+import { LazyScreens } from '../../core/navigation/routeTable';
+import { usePushHandling } from '../../core/push/usePushHandling';
+import { useHolderListener, useHolderState } from '../../core/state/hooks';
+import { AppColors } from '../../ui/AppColors';
+import { AppSize } from '../../ui/AppSize';
+import { CustomAppBar } from '../../ui/CustomAppBar';
+import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
+import { CustomEmptyData } from '../../ui/CustomEmptyData';
+import { CustomScreen } from '../../ui/CustomScreen';
+import { CustomSearchBar } from '../../ui/CustomSearchBar';
+import { CustomShimmer } from '../../ui/CustomShimmer';
+import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
+import { uiTexts } from '../../ui/texts';
+import type { Tasks } from './records/AllTasksDataModel';
+import { TaskCard } from './TaskCard';
+import { TasksButtons } from './TasksButtons';
+import { TasksDropDowns } from './TasksDropDowns';
+import styles from './TasksScreen.module.css';
+import { searchTasks } from './taskSearch';
+import { tasksTexts } from './texts';
+import { useDependenciesSetUp } from './useDependenciesSetUp';
+import { WindowedList } from './WindowedList';
+
+export type TasksScreenProps = {
+  /** The status every list request of this screen asks for; absent: every status. */
+  readonly statusId?: number;
+};
+
+// Stable row keys per task object: sorting moves rows without redrawing them.
+const rowKeys = new WeakMap<Tasks, string>();
+let nextRowKey = 0;
+function rowKeyOf(task: Tasks): string {
+  let key = rowKeys.get(task);
+  if (key === undefined) {
+    key = `t${nextRowKey++}`;
+    rowKeys.set(task, key);
+  }
+  return key;
+}
+
+/** The panel starts 70h below the bar; the search band (48h and its 10h margin) sits in that space. */
+const BODY_TOP = AppSize.h12;
+
+/** About one card and its gap at 360 x 812; measured rows replace the guess at once. */
+const CARD_ESTIMATE = 150;
+
+export function TasksScreen({ statusId }: TasksScreenProps) {
+  const { tasks, appSelect } = useRootHolders();
+  const state = useHolderState(tasks);
+  useHolderState(appSelect);
+  // The list drawn: the received list itself until a search replaces it; absent until the first.
+  const [shownTasks, setShownTasks] = useState<Tasks[] | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is requested once, on creation
+  useEffect(() => {
+    void tasks.getAllTasks({ statusId });
+  }, []);
+
+  useHolderListener(tasks, (s) => {
+    switch (s.kind) {
+      case 'GetAllTasksSuccess':
+        // Whoever asked, every list that arrives is shown in full, whatever the search says.
+        setShownTasks(s.data.tasks);
+        tasks.allTasksDataModel = s.data;
+        return;
+      case 'CreateTaskSuccess':
+      case 'UpdateReportSuccess':
+        // The editor or the statement dialog closed itself when files were attached.
+        if (appSelect.state.fileName.length > 0) {
+          customNotificationToast(
+            AppColors.success,
+            s.kind === 'CreateTaskSuccess' ? tasksTexts.taskAdded : tasksTexts.statementAdded,
+          );
+        }
+        void tasks.getAllTasks({ statusId });
+        return;
+      default:
+        return;
+    }
+  });
+
+  usePushHandling({
+    openTasks: () => CustomNavigator.push(<TasksScreen />),
+    openMeetings: () => CustomNavigator.push(<LazyScreens.MeetingsScreen />),
+  });
+
+  useDependenciesSetUp(() => {
+    if (appSelect.state.sortVariable) appSelect.changeSortValue();
+    else if (appSelect.state.filterVariable) appSelect.changeFilterValue();
+  });
+
+  const search = useCallback(
+    (text: string) => {
+      const all = tasks.allTasksDataModel.tasks;
+      if (all) setShownTasks(searchTasks(all, text));
+    },
+    [tasks],
+  );
+
+  const busy = state.kind === 'CreateTaskLoading' || state.kind === 'UpdateReportLoading';
+  return (
+    <CustomScreen label={tasksTexts.tasksTitle}>
+      <CustomAppBar
+        title={tasksTexts.tasksTitle}
+        leadingFunction={() => void new NamedNavigatorImpl().push(RouteNames.home)}
+      />
+      <div className={styles.searchBand}>
+        <CustomSearchBar onChanged={search} />
+      </div>
+      <CustomBodyContainer top={BODY_TOP}>
+        <TasksButtons appSelect={appSelect} onStatusList={redraw} />
+        <div className={styles.gap10} />
+        <div className={styles.content}>
+          <TasksDropDowns
+            appSelect={appSelect}
+            tasks={tasks}
+            statusRecord={tasks.allStatusDataModel}
+            list={shownTasks ?? []}
+          />
+          {shownTasks === undefined ? (
+            <div className={styles.shimmers}>
+              {Array.from({ length: 10 }, (_, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders
+                <CustomShimmer key={i} />
+              ))}
+            </div>
+          ) : shownTasks.length === 0 ? (
+            <div className={styles.empty}>
+              <CustomEmptyData />
+            </div>
+          ) : (
+            <WindowedList
+              items={shownTasks}
+              itemKey={rowKeyOf}
+              estimate={CARD_ESTIMATE}
+              rowClassName={styles.cardRow}
+              renderItem={(task) => <TaskCard task={task} />}
+            />
+          )}
+        </div>
+      </CustomBodyContainer>
+      {busy && <div role="progressbar" aria-label={uiTexts.loading} className={styles.progress} />}
+    </CustomScreen>
+  );
+}

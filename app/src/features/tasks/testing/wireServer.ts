@@ -1,0 +1,105 @@
+// A real local HTTP server for the task tests: it keeps every request as it came off the wire
+// and answers with what the test sets, or drops the connection to give no answer at all.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type WireRequest = {
+  readonly method: string;
+  /** Path and raw query text exactly as sent. */
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+};
+
+/** `drop` closes the connection without answering. */
+export type WireReply = { status: number; type?: string; body?: string } | 'drop';
+
+export const jsonReply = (body: unknown, status = 200): WireReply => ({
+  status,
+  type: 'application/json; charset=utf-8',
+  body: JSON.stringify(body),
+});
+
+export type WireServer = {
+  readonly baseUrl: string;
+  readonly seen: WireRequest[];
+  /** Sets the answer; a function may answer by path. */
+  reply(next: WireReply | ((request: WireRequest) => WireReply)): void;
+  /** Holds the answers back until `release` is called (for overlapping calls). */
+  hold(): void;
+  /** Answers the held requests, in the given order of arrival positions (default: as they came). */
+  release(order?: readonly number[]): void;
+  reset(): void;
+  close(): Promise<void>;
+};
+
+export async function startWireServer(): Promise<WireServer> {
+  let replier: (request: WireRequest) => WireReply = () => jsonReply({});
+  let held: Array<() => void> | undefined;
+  const seen: WireRequest[] = [];
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const request = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      seen.push(request);
+      const answer = () => {
+        const r = replier(request);
+        if (r === 'drop') {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(r.status, r.type ? { 'content-type': r.type } : {});
+        res.end(r.body ?? '');
+      };
+      if (held) held.push(answer);
+      else answer();
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    seen,
+    reply(next) {
+      replier = typeof next === 'function' ? next : () => next;
+    },
+    hold() {
+      held = [];
+    },
+    release(order) {
+      const waiting = held ?? [];
+      held = undefined;
+      for (const i of order ?? waiting.keys()) waiting[i]?.();
+    },
+    reset() {
+      seen.length = 0;
+      held = undefined;
+      replier = () => jsonReply({});
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+export type WirePart = { name: string; value: string; fileName?: string; type?: string };
+
+/** The multipart parts of a request in their order on the wire. */
+export async function partsOf(request: WireRequest): Promise<WirePart[]> {
+  const form = await new Response(new Uint8Array(request.body), {
+    headers: { 'content-type': request.headers['content-type'] ?? '' },
+  }).formData();
+  const parts: WirePart[] = [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') parts.push({ name, value });
+    else parts.push({ name, value: await value.text(), fileName: value.name, type: value.type });
+  }
+  return parts;
+}
