@@ -176,13 +176,10 @@ describe('sending the statement', () => {
     expect(holders.tasks.state.kind).toBe('UpdateReportError');
   });
 
-  it('keeps the picked files out of sight while the task details have just arrived', async () => {
+  it('shows the picked files also while the task details have just arrived', async () => {
     const { user } = await openStatement();
-    await pickFiles(user, 'a.txt');
-    expect(within(dialog()).getByText('a.txt')).toBeInTheDocument();
     await act(async () => holders.tasks.emit({ kind: 'GetTaskDetailsSuccess', data: { copies: [] } }));
-    expect(within(dialog()).queryByText('a.txt')).not.toBeInTheDocument();
-    await act(async () => holders.tasks.emit({ kind: 'GetAllTasksLoading' }));
+    await pickFiles(user, 'a.txt');
     expect(within(dialog()).getByText('a.txt')).toBeInTheDocument();
   });
 });

@@ -108,9 +108,9 @@ export function StatementAlertDialogItem({ data, details, taskId, statusText }: 
                 textColor={textColor}
               />
               {ph(AppSize.h5)}
-              {state.kind === 'GetTaskDetailsSuccess' ? null : (
-                <CustomFileItem appSelect={appSelect} isMeeting={false} />
-              )}
+              {/* Shown in every state: right after the task details arrive (the usual state while the
+                  dialog is open) hiding it would leave picked files unseen and impossible to remove. */}
+              <CustomFileItem appSelect={appSelect} isMeeting={false} />
             </div>
           }
         />
