@@ -11,6 +11,7 @@ import { DioHelper } from './core/http/DioHelper';
 import { Prefs } from './core/prefs/Prefs';
 import { choosePushMessaging } from './core/push/choosePushMessaging';
 import { pushMessaging, setPushMessaging } from './core/push/PushMessaging';
+import { startServiceWorker } from './core/pwa/startServiceWorker';
 import { setStateObserver } from './core/state/StateHolder';
 
 /** Resolves once the window reports a size that is not zero. */
@@ -23,6 +24,8 @@ function screenSize(): Promise<void> {
 
 // The start-up sequence, strictly in order; no step is guarded: a failing step stops start-up.
 async function main(): Promise<void> {
+  // A new version of the client waiting in the service worker is taken here, before any screen.
+  if ((await startServiceWorker()) === 'reloading') return;
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   await screenSize();

@@ -1,12 +1,13 @@
 import { lazy, type ReactElement } from 'react';
+import { SplashScreen } from '../../features/splash/SplashScreen';
 import { EmptyPage } from './EmptyPage';
 import { RouteNames } from './routeNames';
 
 // Screens are loaded on first use so the first page stays small.
 export const LazyScreens = {
-  SplashScreen: lazy(() =>
-    import('../../features/splash/SplashScreen').then((m) => ({ default: m.SplashScreen })),
-  ),
+  // Except the splash screen: every start opens it, so it comes with the first page instead of
+  // one more round trip later.
+  SplashScreen,
   HomeScreen: lazy(() => import('../../features/home/HomeScreen').then((m) => ({ default: m.HomeScreen }))),
   TasksScreen: lazy(() =>
     import('../../features/tasks/TasksScreen').then((m) => ({ default: m.TasksScreen })),

@@ -1,0 +1,235 @@
+// Page speed of the production build served by the stand-in service: Lighthouse (mobile preset,
+// simulated throttling) three times on each of two screens, the login screen of a first visit and
+// the dashboard of a signed-in user, and the median of each figure.
+//   npm run bench:lighthouse   [BENCH_RUNS=3] [CHROMIUM_PATH=/usr/bin/chromium]
+// Each run is a fresh browser profile: no HTTP cache and no service worker from an earlier run.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { demoPassword } from '../server/src/demo/demoUsers.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const appDir = join(root, 'app');
+const dist = join(appDir, 'dist');
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// A demo user with tasks and meetings on the dashboard.
+const USER = { userName: 'khalid', password: demoPassword() };
+const TARGETS = { score: 0.95, lcp: 2500, tbt: 200, cls: 0.1 };
+const results = join(import.meta.dirname, 'results');
+mkdirSync(results, { recursive: true });
+
+// The splash screen holds for three seconds before the gate opens the login screen or the
+// dashboard; the trace must go on past it, or the screen being measured never shows.
+const settings = {
+  onlyCategories: ['performance'],
+  pauseAfterFcpMs: 5000,
+  pauseAfterLoadMs: 5000,
+  disableStorageReset: true,
+};
+
+function newestChange(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
+function buildIfStale() {
+  const built = (() => {
+    try {
+      return statSync(join(dist, 'index.html')).mtimeMs;
+    } catch {
+      return 0;
+    }
+  })();
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newestChange(join(appDir, p)));
+  if (built > Math.max(...sources)) return;
+  console.log('building the client (app/dist is missing or older than its sources)…');
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  if (result.status !== 0) throw new Error('the client did not build: run `npm run build -w app`');
+}
+
+function startService(dataDir) {
+  return new Promise((resolveStart, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(root, 'server'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        CORVANE_DATA_DIR: dataDir,
+        CORVANE_CLIENT_DIR: dist,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${seen}`)), 60_000);
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString();
+      const found = /Corvane is running at (http:\/\/\S+)/.exec(seen);
+      if (found) {
+        clearTimeout(timer);
+        resolveStart({ child, url: found[1] });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the service exited with ${code}:\n${seen}`)));
+  });
+}
+
+async function signInToken(baseUrl) {
+  const answer = await fetch(new URL('Login', baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...USER, deviceId: '' }),
+  });
+  const body = await answer.json();
+  if (answer.status !== 200 || typeof body.token !== 'string')
+    throw new Error(`no token for ${USER.userName}`);
+  return body.token;
+}
+
+/** Chromium with a debugging port for Lighthouse, in a fresh profile that Playwright can prepare. */
+async function freshBrowser() {
+  const profile = mkdtempSync(join(tmpdir(), 'corvane-lh-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    headless: true,
+    args: [
+      '--remote-debugging-port=0',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+    ],
+  });
+  const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+  return {
+    context,
+    port,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Which of the two screens the run reached: the one whose code the page loaded. */
+function reachedScreen(lhr) {
+  const urls = (lhr.audits['network-requests']?.details?.items ?? []).map((item) => item.url);
+  if (urls.some((u) => /\/assets\/HomeScreen-[^/]*\.js$/.test(u))) return 'dashboard';
+  if (urls.some((u) => /\/assets\/LoginScreen-[^/]*\.js$/.test(u))) return 'login';
+  return 'splash only';
+}
+
+async function measure(baseUrl, screen, token, run) {
+  const browser = await freshBrowser();
+  try {
+    if (token) {
+      // The sign-in the client keeps (its preference store in localStorage), written on a page of
+      // the same origin that does not start the client.
+      const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+      await page.goto(new URL('manifest.webmanifest', baseUrl).href);
+      await page.evaluate((t) => {
+        localStorage.setItem('corvane.user_token', JSON.stringify(t));
+        localStorage.setItem('corvane.is_login', 'true');
+      }, token);
+      await page.goto('about:blank');
+    }
+    const result = await lighthouse(
+      baseUrl,
+      { port: browser.port, logLevel: 'error', output: 'json' },
+      {
+        extends: 'lighthouse:default',
+        settings,
+      },
+    );
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse gave no result');
+    const audit = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    // The whole report and the last frame of the trace, for a person to look into.
+    writeFileSync(
+      join(results, `lighthouse-${token ? 'dashboard' : 'login'}-${run + 1}.json`),
+      JSON.stringify(lhr),
+    );
+    const shot = lhr.audits['final-screenshot']?.details?.data;
+    if (typeof shot === 'string') {
+      writeFileSync(
+        join(results, `lighthouse-${token ? 'dashboard' : 'login'}-${run + 1}.jpg`),
+        Buffer.from(shot.split(',')[1] ?? '', 'base64'),
+      );
+    }
+    return {
+      screen,
+      reached: reachedScreen(lhr),
+      score: lhr.categories.performance.score ?? Number.NaN,
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      si: audit('speed-index'),
+      warnings: lhr.runWarnings,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+buildIfStale();
+const dataDir = mkdtempSync(join(tmpdir(), 'corvane-lh-data-'));
+const { child, url } = await startService(dataDir);
+const report = { cores: cpus().length, chromium: CHROMIUM, runs: RUNS, screens: {} };
+try {
+  const token = await signInToken(url);
+  for (const [screen, withToken] of [
+    ['login screen (first visit)', undefined],
+    ['dashboard (signed in)', token],
+  ]) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(url, screen, withToken, i));
+    const m = (key) => median(runs.map((r) => r[key]));
+    const summary = {
+      score: m('score'),
+      fcp: m('fcp'),
+      lcp: m('lcp'),
+      tbt: m('tbt'),
+      cls: m('cls'),
+      si: m('si'),
+    };
+    report.screens[screen] = { median: summary, runs };
+    const met = (ok) => (ok ? 'met' : 'MISSED');
+    console.log(
+      `${screen}: median of ${RUNS} runs (screen reached: ${runs.map((r) => r.reached).join(', ')})`,
+    );
+    console.log(
+      `  performance ${summary.score.toFixed(2)}   (target ≥ ${TARGETS.score}: ${met(summary.score >= TARGETS.score)})`,
+    );
+    console.log(
+      `  LCP ${(summary.lcp / 1000).toFixed(2)} s   (target ≤ 2.5 s: ${met(summary.lcp <= TARGETS.lcp)})`,
+    );
+    console.log(
+      `  TBT ${Math.round(summary.tbt)} ms   (target ≤ 200 ms: ${met(summary.tbt <= TARGETS.tbt)})`,
+    );
+    console.log(`  CLS ${summary.cls.toFixed(3)}   (target ≤ 0.1: ${met(summary.cls <= TARGETS.cls)})`);
+    console.log(
+      `  FCP ${(summary.fcp / 1000).toFixed(2)} s, Speed Index ${(summary.si / 1000).toFixed(2)} s`,
+    );
+    const warnings = [...new Set(runs.flatMap((r) => r.warnings ?? []))];
+    for (const w of warnings) console.log(`  warning: ${w}`);
+  }
+  console.log(`(${report.cores} cores)`);
+} finally {
+  child.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+writeFileSync(join(results, 'lighthouse.json'), JSON.stringify(report, null, 2));
