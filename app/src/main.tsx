@@ -1,7 +1,4 @@
-import '@fontsource/cairo/arabic-400.css';
-import '@fontsource/cairo/arabic-600.css';
-import '@fontsource/cairo/arabic-700.css';
-import '@fontsource/cairo/latin-400.css';
+import './ui/fonts';
 import './ui/theme.css';
 import { createRoot } from 'react-dom/client';
 import { CorvaneApp } from './app/CorvaneApp';

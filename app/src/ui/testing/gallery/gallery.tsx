@@ -1,8 +1,5 @@
 // A page of the whole kit for looking at it in a browser (not part of the client's build).
-import '@fontsource/cairo/arabic-400.css';
-import '@fontsource/cairo/arabic-600.css';
-import '@fontsource/cairo/arabic-700.css';
-import '@fontsource/cairo/latin-400.css';
+import '../../fonts';
 import '../../theme.css';
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -74,7 +71,11 @@ function Detail() {
   );
 }
 
-const allIcons = Object.entries(AppIcons).filter(([k]) => k !== 'asset') as [string, string][];
+// The divider is a wide hairline: it gets a row of its own, stretched as the side menu shows it.
+const allIcons = Object.entries(AppIcons).filter(([k]) => k !== 'asset' && k !== 'dividerIcon') as [
+  string,
+  string,
+][];
 const menuPictures = ['home', 'tasks', 'meetings', 'profile', 'logOut'].map((n) =>
   AppIcons.asset(`assets/icons/${n}.svg`),
 );
@@ -85,6 +86,10 @@ function Gallery() {
     <CustomScreen>
       <CustomAppBar title="المهام" />
       <CustomBodyContainer>
+        <Section title="app bars">
+          <CustomAppBar title="الرئيسية" action={<span aria-hidden />} />
+          <CustomAppBar title="مهمة جديدة" />
+        </Section>
         <Section title="search, shimmer, empty, loading">
           <CustomSearchBar onChanged={() => {}} />
           <CustomShimmer />
@@ -223,6 +228,17 @@ function Gallery() {
           {ph(AppSize.h20)}
           <CustomAddNewButtons recordMode={1} isEdit={false} professionId={1} />
         </Section>
+        <Section title="add-new buttons: editing, and profession 5 on a completed task">
+          <CustomAddNewButtons recordMode={0} isEdit professionId={1} secondInfoLabel="المرفقات" />
+          {ph(AppSize.h20)}
+          <CustomAddNewButtons
+            recordMode={0}
+            isEdit={false}
+            professionId={5}
+            statusText="مكتمل"
+            secondInfoLabel="المرفقات"
+          />
+        </Section>
         <Section title="opacity">
           <CustomOpacityAnimated durationMs={1000} onFinished={() => setFaded('انتهى')}>
             <AppIcon src={AppIcons.logoIcon} size={48} color={AppColors.primary} />
@@ -294,6 +310,12 @@ function Gallery() {
               }}
             >
               <AppIcon src={AppIcons.lineIcon} width={6} height={70} color="#3957d3" />
+            </span>
+            <span
+              title="dividerIcon"
+              style={{ display: 'flex', flexBasis: '100%', background: '#fff', padding: 8, borderRadius: 6 }}
+            >
+              <AppIcon src={AppIcons.dividerIcon} width="100%" height={2} />
             </span>
           </div>
         </Section>
