@@ -37,6 +37,8 @@ function loadPurifier(): Promise<DOMPurify> {
         if (color && !/url\(|expression|\\/i.test(color)) node.style.color = color;
       }
       if (node.tagName === 'A' && node.hasAttribute('href')) {
+        // Set afresh in one order, so cleaning clean markup again gives the same text.
+        node.removeAttribute('rel');
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       }
@@ -46,10 +48,25 @@ function loadPurifier(): Promise<DOMPurify> {
   return purifier;
 }
 
-/** The HTML with everything unsafe removed. */
+// Read as body content even when it starts with an element that would otherwise go to <head>
+// (a leading <template> would be lost on the next reading).
+const CONFIG = { FORBID_TAGS, USE_PROFILES: { html: true }, FORCE_BODY: true };
+const MAX_PASSES = 4;
+
+/**
+ * The HTML with everything unsafe removed. Some cleaned markup reads back as another tree (an
+ * <h1> left inside an <h1> once a <button> between them is gone): it is cleaned again until
+ * cleaning changes nothing, so what is shown is exactly what was checked.
+ */
 export async function sanitizeHtml(html: string): Promise<string> {
   const purify = await loadPurifier();
-  return purify.sanitize(html, { FORBID_TAGS, USE_PROFILES: { html: true } });
+  let clean = purify.sanitize(html, CONFIG);
+  for (let pass = 1; pass < MAX_PASSES; pass++) {
+    const again = purify.sanitize(clean, CONFIG);
+    if (again === clean) return clean;
+    clean = again;
+  }
+  return clean;
 }
 
 type Props = { readonly html: string; readonly className?: string; readonly as?: 'div' | 'span' };

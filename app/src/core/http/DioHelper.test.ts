@@ -117,12 +117,18 @@ describe('answers', () => {
     [401, 'application/json', '{"error":{"message":"no"}}', { error: { message: 'no' } }],
     [500, 'text/plain', 'boom', 'boom'],
     [200, 'text/html; charset=utf-8', '<p>x</p>', '<p>x</p>'],
-    [200, 'application/json; charset=utf-8', '1', undefined],
+    [200, 'application/json; charset=utf-8', '1', 1],
     [200, 'application/json', '', undefined],
+    [200, 'application/json', ' \r\n', undefined],
     [404, undefined, '', ''],
   ])('hands back status %i (%s) with its decoded body', async (status, type, body, data) => {
     reply = () => ({ status, type, body });
     expect(await DioHelper.getData('x')).toEqual({ statusCode: status, data });
+  });
+
+  it.each([']', '*', '{'])('refuses a JSON answer %s that is not JSON, short as it is', async (body) => {
+    reply = () => ({ status: 200, type: 'application/json', body });
+    await expect(DioHelper.getData('x')).rejects.toThrow(SyntaxError);
   });
 
   it('decodes malformed UTF-8 in a text answer instead of failing', async () => {

@@ -67,8 +67,10 @@ async function decode(res: Response): Promise<unknown> {
   const bytes = new Uint8Array(await res.arrayBuffer());
   const type = res.headers.get('content-type') ?? '';
   if (/[/+]json\b/i.test(type)) {
-    if (bytes.length < 2) return undefined;
-    return JSON.parse(new TextDecoder().decode(bytes));
+    const text = new TextDecoder().decode(bytes);
+    // A body of JSON blanks is no body; anything else must be JSON (a lone "]" is refused).
+    if (/^[ \t\r\n]*$/.test(text)) return undefined;
+    return JSON.parse(text);
   }
   return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
 }

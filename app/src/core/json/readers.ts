@@ -17,7 +17,7 @@ export type JsonObject = { readonly [key: string]: unknown };
 export function jsonTypeOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? 'integer' : 'number';
   return typeof value;
 }
 
@@ -45,7 +45,8 @@ function member<T>(expected: string, accept: (v: unknown) => v is T): Member<T> 
 }
 
 export const readText: Member<string> = member('text', (v): v is string => typeof v === 'string');
-export const readInt: Member<number> = member('integer', (v): v is number => Number.isInteger(v));
+// An id beyond 2^53 cannot be held exactly: refused, rather than rounded into another record's id.
+export const readInt: Member<number> = member('integer', (v): v is number => Number.isSafeInteger(v));
 export const readNum: Member<number> = member('number', (v): v is number => typeof v === 'number');
 export const readBool: Member<boolean> = member('boolean', (v): v is boolean => typeof v === 'boolean');
 

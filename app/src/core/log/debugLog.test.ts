@@ -18,3 +18,15 @@ it('never writes the token, passwords or the push token', () => {
   for (const secret of ['T0K', 'p4ss', 'D3V', '"c"']) expect(text).not.toContain(secret);
   expect(text).toContain('"name":"n"');
 });
+
+it('writes a mark for a value too deep or circular to print, and never throws', () => {
+  const lines: string[] = [];
+  setLogSink((l) => lines.push(l));
+  let deep: unknown[] = [];
+  for (let i = 0; i < 100_000; i++) deep = [deep];
+  const circular: { self?: unknown } = {};
+  circular.self = circular;
+  expect(() => debugLog(deep)).not.toThrow();
+  expect(() => debugLog(circular)).not.toThrow();
+  expect(lines).toEqual(['[array not printable]', '[object not printable]']);
+});

@@ -22,9 +22,12 @@ export function describeForLog(value: unknown): string {
   try {
     return JSON.stringify(value, (key, v) => (key && SECRET_KEYS.test(key) ? '***' : v)) ?? String(value);
   } catch {
-    return String(value);
+    // Too deep (or circular) to print: the log must never fail the call that writes it.
+    return `[${jsonKind(value)} not printable]`;
   }
 }
+
+const jsonKind = (value: unknown) => (Array.isArray(value) ? 'array' : typeof value);
 
 /** Writes a value to the debug log, wrapped into lines of at most 100 characters. */
 export function debugLog(value: unknown): void {
