@@ -3,19 +3,21 @@
 // the dashboard of a signed-in user, and the median of each figure.
 //   npm run bench:lighthouse   [BENCH_RUNS=3] [CHROMIUM_PATH=/usr/bin/chromium]
 // Each run is a fresh browser profile: no HTTP cache and no service worker from an earlier run.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.mjs';
+import { startService } from '../scripts/startService.mjs';
 import { demoPassword } from '../server/src/demo/demoUsers.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'app');
 const dist = join(appDir, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const CHROMIUM = chromiumPath();
 // A demo user with tasks and meetings on the dashboard.
 const USER = { userName: 'khalid', password: demoPassword() };
 const TARGETS = { score: 0.95, lcp: 2500, tbt: 200, cls: 0.1 };
@@ -52,33 +54,6 @@ function buildIfStale() {
   if (result.status !== 0) throw new Error('the client did not build: run `npm run build -w app`');
 }
 
-function startService(dataDir) {
-  return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: join(root, 'server'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        CORVANE_DATA_DIR: dataDir,
-        CORVANE_CLIENT_DIR: dist,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${seen}`)), 60_000);
-    child.stdout.on('data', (chunk) => {
-      seen += chunk.toString();
-      const found = /Corvane is running at (http:\/\/\S+)/.exec(seen);
-      if (found) {
-        clearTimeout(timer);
-        resolveStart({ child, url: found[1] });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited with ${code}:\n${seen}`)));
-  });
-}
-
 async function signInToken(baseUrl) {
   const answer = await fetch(new URL('Login', baseUrl), {
     method: 'POST',
@@ -97,14 +72,7 @@ async function freshBrowser() {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM,
     headless: true,
-    args: [
-      '--remote-debugging-port=0',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-    ],
+    args: ['--remote-debugging-port=0', ...quietChromiumArgs],
   });
   const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
   return {
@@ -185,8 +153,7 @@ const median = (values) => {
 };
 
 buildIfStale();
-const dataDir = mkdtempSync(join(tmpdir(), 'corvane-lh-data-'));
-const { child, url } = await startService(dataDir);
+const { url, stop } = await startService({ clientDir: dist });
 const report = { cores: cpus().length, chromium: CHROMIUM, runs: RUNS, screens: {} };
 try {
   const token = await signInToken(url);
@@ -228,8 +195,7 @@ try {
   }
   console.log(`(${report.cores} cores)`);
 } finally {
-  child.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  stop();
 }
 
 writeFileSync(join(results, 'lighthouse.json'), JSON.stringify(report, null, 2));

@@ -1,5 +1,6 @@
 // The browser tests drive Debian's chromium; install it when it is missing and we may.
 import { execSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
 
 const has = (cmd) => {
   try {
@@ -9,7 +10,7 @@ const has = (cmd) => {
     return false;
   }
 };
-if (process.env.CHROMIUM_PATH || has('chromium') || has('chromium-browser')) process.exit(0);
+if (findChromium()) process.exit(0);
 if (process.getuid?.() === 0 && has('apt-get')) {
   console.log('Installing chromium (apt-get)…');
   execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {

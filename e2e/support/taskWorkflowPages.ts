@@ -2,6 +2,7 @@
 // client of the stand-in service for preparing a journey's own tasks and checking what was stored.
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { serviceToken } from './accountsPages';
 
 export const workflowWords = {
   tasksTitle: 'المهام',
@@ -136,14 +137,7 @@ export class ServiceClient {
   private constructor(private readonly token: string) {}
 
   static async signIn(user: { userName: string; password: string }): Promise<ServiceClient> {
-    const answer = await fetch(`${inject('baseUrl')}Login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userName: user.userName, password: user.password, deviceId: '' }),
-    });
-    const body = (await answer.json()) as { token?: string };
-    if (!body.token) throw new Error(`no token for ${user.userName}`);
-    return new ServiceClient(body.token);
+    return new ServiceClient(await serviceToken(inject('baseUrl'), user.userName, user.password));
   }
 
   async send(path: string, body?: FormData | Record<string, unknown>): Promise<ServiceAnswer> {

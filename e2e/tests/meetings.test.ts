@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { demoUsers } from '../../server/src/demo/demoUsers';
+import { serviceToken } from '../support/accountsPages';
 import { launchBrowser, newPhone, shotsDir } from '../support/browser';
 import {
   dialog,
@@ -75,18 +76,6 @@ async function openMeetingsTile(page: Page) {
     .getByRole('button', { name: /^الاجتماعات \d+$/ })
     .click();
   await meetingsList(page).main.waitFor();
-}
-
-/** Signs in with the service's own login and returns the bearer token. */
-async function tokenOf(user: { userName: string; password: string }): Promise<string> {
-  const res = await fetch(`${inject('baseUrl')}Login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: user.userName, password: user.password, deviceId: '' }),
-  });
-  const body = (await res.json()) as { token?: string };
-  if (!body.token) throw new Error(`no token for ${user.userName}`);
-  return body.token;
 }
 
 describe.sequential('meetings', () => {
@@ -234,7 +223,7 @@ describe.sequential('meetings', () => {
     await other.context().close();
 
     // The meeting he just read, by the number its editor's title shows.
-    const token = await tokenOf(mohammed);
+    const token = await serviceToken(inject('baseUrl'), mohammed.userName, mohammed.password);
     for (const [path, body, type] of [
       ['api/Corvane/Meetings/DeleteMeeting', String(meetingId), 'application/json'],
       [

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { demoTasks } from '../../server/src/demo/demoData';
 import { demoUsers } from '../../server/src/demo/demoUsers';
+import { serviceToken } from '../support/accountsPages';
 import { launchBrowser, newPhone, shotsDir } from '../support/browser';
 import { signIn } from '../support/signIn';
 import { pickDate, successDialog, taskEditor, tasksList, tasksWords as w } from '../support/tasksPages';
@@ -301,12 +302,7 @@ describe('a profession-3 user', () => {
     await context.close();
 
     const base = inject('baseUrl');
-    const login = await fetch(`${base}Login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userName: reem.userName, password: reem.password, deviceId: '' }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await serviceToken(base, reem.userName, reem.password);
     const post = (path: string, fields: Record<string, string>) => {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);

@@ -12,6 +12,7 @@ import { CustomScreen } from '../../ui/CustomScreen';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
 import { showSuccessDialog } from '../../ui/dialogs/showSuccessDialog';
 import { uiTexts } from '../../ui/texts';
+import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import type { AuthState } from './AuthState';
 import { ProfileButtons } from './ProfileButtons';
 import { useProfiledData } from './ProfiledData';
@@ -19,7 +20,6 @@ import { ProfileForm } from './ProfileForm';
 import styles from './ProfileScreen.module.css';
 import { profileFieldTexts, profileUpdate } from './profileFields';
 import { authTexts } from './texts';
-import { useDependenciesChanged } from './useDependenciesChanged';
 
 /** The signed-in user's own record: shown, edited (not by administrators), and the way to a new password. */
 export function ProfileScreen() {
@@ -64,7 +64,7 @@ export function ProfileScreen() {
     void auth.getProfile();
   }, []);
 
-  useDependenciesChanged(() => {
+  useDependenciesSetUp(() => {
     if (appSelect.state.profileEditSelected) appSelect.changeProfileEditSelected();
     prefs.remove(PrefKeys.updateProfileError);
   });

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioHelper } from '../../core/http/DioHelper';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { Prefs, prefs } from '../../core/prefs/Prefs';
+import { type RecordingServer, startRecordingServer } from '../../core/testing/recordingServer';
 import { AuthCubit } from './AuthCubit';
 import { AuthRepository } from './AuthRepository';
 import type { AuthState } from './AuthState';
@@ -12,27 +11,20 @@ import { ChangePasswordServices } from './ChangePasswordServices';
 import { GetProfileServices } from './GetProfileServices';
 import { LoginServices, readRemembered } from './LoginServices';
 
-let server: Server;
+let server: RecordingServer;
 let base: string;
 let answer: { status: number; body: string };
 let bodies: string[] = [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => {
-      body += c;
-    });
-    req.on('end', () => {
-      bodies.push(body);
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(answer.body);
-    });
+  server = await startRecordingServer();
+  server.reply((request) => {
+    bodies.push(request.body.toString());
+    return { status: answer.status, type: 'application/json', body: answer.body };
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  base = server.baseUrl;
 });
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
+afterAll(() => server.close());
 
 let store: MemoryStore;
 beforeEach(async () => {

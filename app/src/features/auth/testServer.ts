@@ -1,7 +1,7 @@
 // A real local HTTP service for the account tests: records every request exactly as it arrived
-// and answers with what the test set for its path.
-import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// (its body as text) and answers with what the test set for its path.
+import type { IncomingHttpHeaders } from 'node:http';
+import { startRecordingServer } from '../../core/testing/recordingServer';
 
 export type SeenRequest = {
   readonly method: string;
@@ -23,35 +23,25 @@ export type TestServer = {
 };
 
 export async function startTestServer(): Promise<TestServer> {
+  const wire = await startRecordingServer();
   const seen: SeenRequest[] = [];
   const replies = new Map<string, Reply>();
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const url = req.url ?? '';
-      seen.push({
-        method: req.method ?? '',
-        url,
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString(),
-      });
-      const reply = replies.get(url.slice(1).split('?')[0] ?? '') ?? { status: 404, body: '{}' };
-      res.writeHead(reply.status, { 'content-type': reply.contentType ?? 'application/json' });
-      res.end(reply.body ?? '');
-    });
+  wire.reply((request) => {
+    seen.push({ ...request, body: request.body.toString() });
+    const reply = replies.get(request.url.slice(1).split('?')[0] ?? '') ?? { status: 404, body: '{}' };
+    return { status: reply.status, type: reply.contentType ?? 'application/json', body: reply.body };
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return {
-    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    baseUrl: wire.baseUrl,
     seen,
     answer: (path, reply) => {
       replies.set(path, reply);
     },
     reset: () => {
       seen.length = 0;
+      wire.seen.length = 0;
       replies.clear();
     },
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: wire.close,
   };
 }

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NO_ANSWER_TEXT } from '../../core/http/callService';
 import { DioHelper } from '../../core/http/DioHelper';
@@ -8,31 +7,28 @@ import type { Outcome } from '../../core/http/Outcome';
 import { setLogSink } from '../../core/log/debugLog';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { Prefs } from '../../core/prefs/Prefs';
+import { type RecordingServer, startRecordingServer } from '../../core/testing/recordingServer';
 import { GetHomeStatusServices } from './GetHomeStatusServices';
 import { HomeCubit } from './HomeCubit';
 import type { HomeState } from './HomeState';
 import type { HomeStatusDataModel } from './HomeStatusDataModel';
 
 type Seen = { method?: string; url?: string; headers: IncomingHttpHeaders };
-let server: Server;
+let server: RecordingServer;
 let base: string;
 let seen: Seen[] = [];
 let reply: { status: number; body: string };
 
 beforeAll(async () => {
   setLogSink(undefined);
-  server = createServer((req, res) => {
-    seen.push({ method: req.method, url: req.url, headers: req.headers });
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(reply.status, { 'content-type': 'application/json' });
-      res.end(reply.body);
-    });
+  server = await startRecordingServer();
+  server.reply(({ method, url, headers }) => {
+    seen.push({ method, url, headers });
+    return { status: reply.status, type: 'application/json', body: reply.body };
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  base = server.baseUrl;
 });
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
+afterAll(() => server.close());
 
 beforeEach(async () => {
   seen = [];

@@ -20,11 +20,11 @@ import { FilesAlertDialogItem } from '../../ui/dialogs/FilesAlertDialogItem';
 import { selectFile } from '../../ui/dialogs/selectFile';
 import { showSuccessDialog } from '../../ui/dialogs/showSuccessDialog';
 import { CustomForm } from '../../ui/form/CustomForm';
+import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { convertDatetimeString } from '../../utils/convertDatetimeString';
 import { formatDate } from '../../utils/formatDate';
 import { formatTimeOfDay } from '../../utils/formatTimeOfDay';
-import { useDependenciesSetUp } from '../tasks/useDependenciesSetUp';
 import { type AddNewMeetingData, useAddNewMeetingData } from './AddNewMeetingData';
 import { AddNewMeetingForm } from './AddNewMeetingForm';
 import styles from './AddNewMeetingScreen.module.css';
@@ -137,8 +137,11 @@ export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
       case 'UpdateMeetingSuccess':
       case 'DeleteMeetingSuccess':
         if (!isOwn(s.kind.replace('Success', ''))) return;
-        // With an attachment the editor has closed and the list beneath tells the user.
-        if (appSelect.state.selectedFileName !== '') return;
+        // Created with an attachment: the list beneath tells the user once this editor is gone.
+        if (appSelect.state.selectedFileName !== '') {
+          if (s.kind === 'CreateMeetingSuccess') entry?.close();
+          return;
+        }
         void new NamedNavigatorImpl().push(RouteNames.meetings);
         showSuccessDialog({ selfClosing: true, marginHPadding: AppSize.w20 });
         return;
@@ -214,8 +217,8 @@ export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
       place: data.placeController.text,
       userIds: [...data.selectedUserIds],
     };
-    // With an attachment the list beneath takes over at once.
-    if (appSelect.state.selectedFileName !== '') entry?.close();
+    // The editor stays until the answer, even with an attachment: a failed creation keeps
+    // everything typed and picked for another try (closing at once lost it, unseen).
     ownWrites.current.add('CreateMeeting');
     void meetings.createMeeting(request);
   };

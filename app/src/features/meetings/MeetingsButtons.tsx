@@ -1,12 +1,12 @@
 import { Prefs } from '../../core/prefs/Prefs';
-import { AppIcon } from '../../ui/AppIcon';
 import { AppIcons } from '../../ui/AppIcons';
 import { AppSize } from '../../ui/AppSize';
 import { argb } from '../../ui/argb';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper';
+import { IconLabel } from '../../ui/IconLabel';
+import listStyles from '../../ui/ListScreen.module.css';
 import { AddNewMeetingScreen } from './AddNewMeetingScreen';
-import styles from './MeetingsScreen.module.css';
 import { meetingsTexts } from './texts';
 
 /** Professions that may add and change meetings. */
@@ -14,27 +14,10 @@ export const canWriteMeetings = (professionId: number) => professionId === 1 || 
 
 const nothing = () => {};
 
-function IconLabel({
-  icon,
-  text,
-  color,
-}: {
-  readonly icon: string;
-  readonly text: string;
-  readonly color?: string;
-}) {
-  return (
-    <span className={styles.iconLabel} style={{ color }}>
-      <AppIcon src={icon} size={AppSize.r(20)} />
-      <span>{text}</span>
-    </span>
-  );
-}
-
 /** The add button (for the professions that may add) above the sort button. */
 export function MeetingsButtons({ onSort }: { readonly onSort: () => void }) {
   return (
-    <div className={styles.buttons}>
+    <div className={listStyles.buttons}>
       {canWriteMeetings(Prefs.getProfessionId()) && (
         <CustomOpenContainerWrapper
           closedElevation={2}

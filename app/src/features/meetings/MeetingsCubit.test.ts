@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioHelper } from '../../core/http/DioHelper';
 import { setLogSink } from '../../core/log/debugLog';
+import { jsonReply, type RecordingServer, startRecordingServer } from '../../core/testing/recordingServer';
 import { MeetingsCubit } from './MeetingsCubit';
 import type { MeetingsState } from './MeetingsState';
-import { json, type RecordingServer, startRecordingServer } from './testing/recordingServer';
 
 let service: RecordingServer;
 
@@ -60,7 +60,7 @@ describe('MeetingsCubit', () => {
   });
 
   it.each(operations)('%s publishes Loading then Error with the failure', async (_name, run, prefix) => {
-    service.answer(() => json({}, 500));
+    service.reply(() => jsonReply({}, 500));
     const cubit = new MeetingsCubit();
     const w = watch(cubit);
     await run(cubit);
@@ -68,10 +68,10 @@ describe('MeetingsCubit', () => {
   });
 
   it('carries the parsed records in the success states and never stores them itself', async () => {
-    service.answer((r) =>
+    service.reply((r) =>
       r.url.startsWith('/api/Corvane/Meetings/GetMeetings?')
-        ? json({ meetings: [{ id: 1 }] })
-        : json({ meetingModel: { id: 1, name: 'n' } }),
+        ? jsonReply({ meetings: [{ id: 1 }] })
+        : jsonReply({ meetingModel: { id: 1, name: 'n' } }),
     );
     const cubit = new MeetingsCubit();
     const w = watch(cubit);
@@ -88,7 +88,7 @@ describe('MeetingsCubit', () => {
   });
 
   it('leaves the stored details as they were after a failed update', async () => {
-    service.answer(() => json({}, 500));
+    service.reply(() => jsonReply({}, 500));
     const cubit = new MeetingsCubit();
     const stored = { meetingModel: { id: 3, usersIds: [] } };
     cubit.meetingsDetailsDataModel = stored;
@@ -110,9 +110,9 @@ describe('MeetingsCubit', () => {
       releaseList = done;
     });
     // The list answer is held back until the details have been answered.
-    service.answer(async (r) => {
+    service.reply(async (r) => {
       if (r.url.includes('GetMeetings?')) await listHeld;
-      return json({});
+      return jsonReply({});
     });
     const cubit = new MeetingsCubit();
     const w = watch(cubit);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { AppSize } from '../../ui/AppSize';
 import { CustomMaterial } from '../../ui/CustomMaterial';
+import listStyles from '../../ui/ListScreen.module.css';
 import styles from './MeetingsScreen.module.css';
 import type { Meetings } from './records/Meetings';
 import { sortListByNewestDate2, sortListByOldestDate2 } from './sortMeetings';
@@ -31,13 +32,15 @@ export function MeetingsDropDown({ list, open, onSorted }: Props) {
   return (
     <div className={styles.dropDown} hidden={!open}>
       <CustomMaterial radius={AppSize.r(10)} role="group" ariaLabel={meetingsTexts.sort}>
-        <div className={styles.panel}>
+        <div className={listStyles.panel}>
           {sortOptions.map((text, k) => (
-            <div key={text} className={styles.panel}>
-              {k > 0 && <hr className={styles.divider} />}
+            <div key={text} className={listStyles.panel}>
+              {k > 0 && <hr className={listStyles.divider} />}
               <button
                 type="button"
-                className={selectedIndex === k ? `${styles.entry} ${styles.entryChosen}` : styles.entry}
+                className={
+                  selectedIndex === k ? `${listStyles.entry} ${listStyles.entryChosen}` : listStyles.entry
+                }
                 aria-pressed={selectedIndex === k}
                 onClick={() => choose(k)}
               >

@@ -7,6 +7,7 @@ import { LazyScreens } from '../../core/navigation/routeTable';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderState } from '../../core/state/hooks';
 import { AppColors } from '../../ui/AppColors';
+import { BottomProgressBar } from '../../ui/BottomProgressBar';
 import { CustomAppBar } from '../../ui/CustomAppBar';
 import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
 import { CustomEmptyData } from '../../ui/CustomEmptyData';
@@ -14,8 +15,9 @@ import { CustomScreen } from '../../ui/CustomScreen';
 import { CustomSearchBar } from '../../ui/CustomSearchBar';
 import { CustomShimmer } from '../../ui/CustomShimmer';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
-import { uiTexts } from '../../ui/texts';
-import { useDependenciesSetUp } from '../tasks/useDependenciesSetUp';
+import listStyles from '../../ui/ListScreen.module.css';
+import { rowKeyOf } from '../../ui/rowKeyOf';
+import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { MeetingCard } from './MeetingCard';
 import { MeetingsButtons } from './MeetingsButtons';
 import { MeetingsDropDown } from './MeetingsDropDown';
@@ -29,18 +31,6 @@ export type MeetingsScreenProps = {
   /** Sent with every list request of this screen; the dashboard tile passes 1. */
   readonly queryId?: number;
 };
-
-// Stable row keys per meeting object: sorting moves rows without redrawing them.
-const rowKeys = new WeakMap<Meetings, string>();
-let nextRowKey = 0;
-function rowKeyOf(meeting: Meetings): string {
-  let key = rowKeys.get(meeting);
-  if (key === undefined) {
-    key = `m${nextRowKey++}`;
-    rowKeys.set(meeting, key);
-  }
-  return key;
-}
 
 export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   const { meetings, appSelect } = useRootHolders();
@@ -106,18 +96,18 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
       <CustomSearchBar onChanged={search} />
       <CustomBodyContainer>
         <MeetingsButtons onSort={appSelect.changeSortValue} />
-        <div className={styles.gap10} />
-        <div className={styles.content}>
+        <div className={listStyles.gap10} />
+        <div className={listStyles.content}>
           <MeetingsDropDown list={shownMeetings ?? []} open={select.sortVariable} onSorted={sorted} />
           {state.kind === 'GetAllMeetingsLoading' || shownMeetings === undefined ? (
-            <div className={styles.shimmers}>
+            <div className={listStyles.shimmers}>
               {Array.from({ length: 10 }, (_, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders
                 <CustomShimmer key={i} />
               ))}
             </div>
           ) : shownMeetings.length === 0 ? (
-            <div className={styles.empty}>
+            <div className={listStyles.empty}>
               <CustomEmptyData text={meetingsTexts.empty} />
             </div>
           ) : (
@@ -129,9 +119,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
           )}
         </div>
       </CustomBodyContainer>
-      {state.kind === 'CreateMeetingLoading' && (
-        <div role="progressbar" aria-label={uiTexts.loading} className={styles.progress} />
-      )}
+      {state.kind === 'CreateMeetingLoading' && <BottomProgressBar />}
     </CustomScreen>
   );
 }

@@ -10,7 +10,7 @@ import { Prefs } from '../../core/prefs/Prefs';
 import { resetToasts } from '../../ui/dialogs/customNotificationToast';
 import { KitHarness } from '../../ui/testing/KitHarness';
 import { AddNewTaskScreen, statementPlaceholder } from './AddNewTaskScreen';
-import { BASE, type FakeService, fakeService, formField } from './testing/fakeService';
+import { BASE_URL, type FakeService, fakeService, formField } from './testing/fakeService';
 
 const DETAILS = 'api/Corvane/Tasks/GetTaskById';
 const LIST = 'api/Corvane/Tasks/GetTasks';
@@ -26,7 +26,7 @@ beforeEach(async () => {
   service.on('api/Corvane/Tasks/UpdateTask', { body: 'ok' });
   service.on('api/Corvane/Tasks/DeleteTask', { body: 'ok' });
   service.on('api/Corvane/Tasks/CreateTask', { body: 'ok' });
-  await DioHelper.init({ baseUrl: BASE, fetch: service.fetch });
+  await DioHelper.init({ baseUrl: BASE_URL, fetch: service.fetch });
 });
 
 const makeDetails = (task: Record<string, unknown> = {}, over: Record<string, unknown> = {}) => ({
@@ -73,9 +73,9 @@ describe('opening a task', () => {
     service.on(DETAILS, { body: makeDetails() });
     openTask();
     expect(await screen.findByText('مهمة 42#')).toBeInTheDocument();
-    await waitFor(() => expect(service.callsTo(DETAILS)).toHaveLength(2));
-    expect(service.callsTo(DETAILS).map((c) => c.query)).toEqual(['id=42', 'id=42']);
-    expect(service.callsTo(LIST).map((c) => c.query)).toEqual(['Status&PageNumber=1&PageSize=1234567890']);
+    await waitFor(() => expect(service.to(DETAILS)).toHaveLength(2));
+    expect(service.to(DETAILS).map((c) => c.query)).toEqual(['id=42', 'id=42']);
+    expect(service.to(LIST).map((c) => c.query)).toEqual(['Status&PageNumber=1&PageSize=1234567890']);
     expect(await screen.findByRole('textbox', { name: 'الموضوع' })).toHaveValue('تقرير');
     expect(document.querySelector('[data-status-badge]')).toHaveTextContent('جاري العمل');
   });
@@ -100,8 +100,8 @@ describe('opening a task', () => {
     await waitFor(() => expect(notes).toHaveValue('لا توجد تفاصيل'));
     await userEvent.click(screen.getByRole('button', { name: 'تعديل' }));
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
-    await waitFor(() => expect(service.callsTo('api/Corvane/Tasks/UpdateTask')).toHaveLength(1));
-    const sent = service.callsTo('api/Corvane/Tasks/UpdateTask')[0];
+    await waitFor(() => expect(service.to('api/Corvane/Tasks/UpdateTask')).toHaveLength(1));
+    const sent = service.to('api/Corvane/Tasks/UpdateTask')[0];
     expect(formField(sent, 'Notes')).toEqual(['لا توجد تفاصيل']);
     expect(formField(sent, 'Subject')).toEqual(['تقرير']);
     expect(formField(sent, 'Stackholder_Id')).toEqual(['3']);
@@ -179,7 +179,7 @@ describe('the people picker', () => {
     await userEvent.click(screen.getByRole('checkbox', { name: 'Sara Ali' }));
     expect(selectorOf('نسخة إلي').textContent).toBe('منى');
     expect(holders.appSelect.state.thirdVariable).toBe(false);
-    expect(service.callsTo('GetAllUsers')).toHaveLength(3);
+    expect(service.to('GetAllUsers')).toHaveLength(3);
   });
 
   it('searches names in any case, closes on no match and shows the full list again after', async () => {
@@ -264,8 +264,8 @@ describe('the action block', () => {
     service.on(DETAILS, { body: makeDetails() });
     openTask();
     await userEvent.click(await screen.findByRole('button', { name: 'حذف' }));
-    await waitFor(() => expect(service.callsTo('api/Corvane/Tasks/DeleteTask')).toHaveLength(1));
-    expect(formField(service.callsTo('api/Corvane/Tasks/DeleteTask')[0], 'id')).toEqual(['42']);
+    await waitFor(() => expect(service.to('api/Corvane/Tasks/DeleteTask')).toHaveLength(1));
+    expect(formField(service.to('api/Corvane/Tasks/DeleteTask')[0], 'id')).toEqual(['42']);
     expect(await screen.findByRole('dialog', { name: 'تم بنجـــــاح' })).toBeInTheDocument();
     expect(navigatorState.entries.map((e) => e.name ?? e.kind)).toEqual([
       'TEST_ROUTER',
@@ -298,7 +298,7 @@ describe('creating a task', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'المهمة' }), 'نص');
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     expect(within(field('الموضوع')).getByText('هذا الحقل مطلوب')).toBeInTheDocument();
-    expect(service.callsTo('api/Corvane/Tasks/CreateTask')).toEqual([]);
+    expect(service.to('api/Corvane/Tasks/CreateTask')).toEqual([]);
   });
 
   it('sends the fields without files, keeps the editor open, then opens a new list', async () => {
@@ -308,8 +308,8 @@ describe('creating a task', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'الموضوع' }), 'موضوع');
     await userEvent.type(screen.getByRole('textbox', { name: 'المهمة' }), 'نص');
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
-    await waitFor(() => expect(service.callsTo('api/Corvane/Tasks/CreateTask')).toHaveLength(1));
-    const sent = service.callsTo('api/Corvane/Tasks/CreateTask')[0];
+    await waitFor(() => expect(service.to('api/Corvane/Tasks/CreateTask')).toHaveLength(1));
+    const sent = service.to('api/Corvane/Tasks/CreateTask')[0];
     expect(formField(sent, 'Subject')).toEqual(['موضوع']);
     expect(formField(sent, 'Stackholder_Id')).toEqual(['0']);
     expect(formField(sent, 'Responsible_Id')).toEqual(['']);

@@ -11,6 +11,7 @@ import { useHolderListener, useHolderState } from '../../core/state/hooks';
 import { AppColors } from '../../ui/AppColors';
 import type { AppSelectCubit } from '../../ui/AppSelectCubit';
 import { AppSize } from '../../ui/AppSize';
+import { BottomProgressBar } from '../../ui/BottomProgressBar';
 import { CustomAddNewButtons } from '../../ui/CustomAddNewButtons';
 import { CustomAppBar } from '../../ui/CustomAppBar';
 import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
@@ -25,6 +26,7 @@ import { selectFile } from '../../ui/dialogs/selectFile';
 import { showSuccessDialog } from '../../ui/dialogs/showSuccessDialog';
 import { CustomForm } from '../../ui/form/CustomForm';
 import { uiTexts } from '../../ui/texts';
+import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { formatDate } from '../../utils/formatDate';
 import { parseIsoDateTime } from '../../utils/parseIsoDateTime';
@@ -40,7 +42,6 @@ import { COMPLETE_STATUS } from './statusColor';
 import type { TasksCubit } from './TasksCubit';
 import { yearFirstDate } from './taskCardDate';
 import { tasksTexts } from './texts';
-import { useDependenciesSetUp } from './useDependenciesSetUp';
 
 export type AddNewTaskScreenProps = {
   /** The task to show; absent for a new task. */
@@ -176,7 +177,11 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
       case 'UpdateTaskSuccess':
       case 'DeleteTaskSuccess':
       case 'CreateTaskSuccess':
-        if (appSelect.state.fileName.length > 0) return;
+        if (appSelect.state.fileName.length > 0) {
+          // Created with files: the list beneath tells of it once this editor is gone.
+          if (s.kind === 'CreateTaskSuccess') entry?.close();
+          return;
+        }
         void new NamedNavigatorImpl().push(RouteNames.tasks);
         showSuccessDialog({ selfClosing: true, marginHPadding: 20 });
         return;
@@ -193,8 +198,8 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
 
   const save = () => {
     if (!data.formKey.validate()) return;
-    // With files the list beneath shows the progress and the result.
-    if (appSelect.state.fileName.length > 0) entry?.close();
+    // The editor stays until the answer, even with files: a failed creation keeps everything
+    // typed and picked for another try (closing at once lost it, and the error went unseen).
     void tasks.createTask(
       formatDate(data.selectedDate, true),
       data.notesController.text,
@@ -334,7 +339,7 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
           </CustomBodyContainer>
         </div>
       </CustomForm>
-      {busy && <div role="progressbar" aria-label={uiTexts.loading} className={styles.progress} />}
+      {busy && <BottomProgressBar />}
     </CustomScreen>
   );
 }

@@ -1,7 +1,7 @@
 import { useHolderState } from '../../core/state/hooks';
 import type { AppSelectCubit } from '../../ui/AppSelectCubit';
 import type { AddNewTaskData } from './AddNewTaskData';
-import { TaskPickList } from './TaskPickList';
+import { ReferToAlertDialogList } from './ReferToAlertDialogList';
 import type { TasksCubit } from './TasksCubit';
 import { tasksTexts } from './texts';
 
@@ -18,7 +18,7 @@ export function CustomStackHolderDropDown({ appSelect, tasks, data }: Props) {
   if (!select.firstVariable) return null;
   const list = tasks.stackHoldersDataModel.stackholders;
   return (
-    <TaskPickList
+    <ReferToAlertDialogList
       label={tasksTexts.stakeholder}
       loading={state.kind === 'GetStackHoldersLoading'}
       rows={list?.map((s) => s.stackholderName ?? '')}

@@ -1,7 +1,7 @@
 import { useHolderState } from '../../core/state/hooks';
 import type { AppSelectCubit } from '../../ui/AppSelectCubit';
 import type { AddNewTaskData } from './AddNewTaskData';
-import { TaskPickList } from './TaskPickList';
+import { ReferToAlertDialogList } from './ReferToAlertDialogList';
 import type { TasksCubit } from './TasksCubit';
 import { tasksTexts } from './texts';
 
@@ -18,7 +18,7 @@ export function CustomStackHolderUserDropDown({ tasks, appSelect, data }: Props)
   if (!select.secondVariable) return null;
   const list = tasks.stackHoldersUsersDataModel.users;
   return (
-    <TaskPickList
+    <ReferToAlertDialogList
       label={tasksTexts.responsible}
       loading={state.kind === 'GetStackHolderUsersLoading'}
       rows={list?.map((u) => u.fullName ?? '')}

@@ -11,7 +11,7 @@ import { resetToasts } from '../../ui/dialogs/customNotificationToast';
 import { KitHarness } from '../../ui/testing/KitHarness';
 import { DecisionOfBoss } from './DecisionOfBoss';
 import type { TaskDetailsDataModel } from './records/TaskDetailsDataModel';
-import { BASE_URL, type FakeService, fakeService } from './testing/workflowFetch';
+import { BASE_URL, type FakeService, fakeService } from './testing/fakeService';
 
 const DECIDE = 'api/Corvane/Tasks/UpdateTaskResult';
 

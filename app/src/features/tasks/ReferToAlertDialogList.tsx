@@ -20,8 +20,8 @@ type Props = {
 
 /**
  * The open list under a selector: a raised box at most 200h tall whose rows scroll, separated by
- * dividers. The referral dialog uses it for departments, people and the superior's decisions; the
- * task editor's department and person lists look the same.
+ * dividers. The referral dialog uses it for departments and people, the decision dialog for the
+ * superior's decisions, and the task editor for its own department and person lists.
  */
 export function ReferToAlertDialogList({
   label,

@@ -13,7 +13,7 @@ import { resetToasts } from '../../ui/dialogs/customNotificationToast';
 import { KitHarness } from '../../ui/testing/KitHarness';
 import { mayReferTask, ReferToButton } from './ReferToButton';
 import type { TaskDetailsDataModel } from './records/TaskDetailsDataModel';
-import { BASE_URL, type FakeService, fakeService } from './testing/workflowFetch';
+import { BASE_URL, type FakeService, fakeService } from './testing/fakeService';
 
 const STAKEHOLDERS = 'api/Common/Stackholders/GetStackholdersByUserId';
 const PEOPLE = 'api/Common/Stackholders/GetUsersByStackHolder';

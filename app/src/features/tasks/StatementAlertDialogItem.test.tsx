@@ -15,7 +15,7 @@ import { KitHarness } from '../../ui/testing/KitHarness';
 import { createAddNewTaskData } from './AddNewTaskData';
 import type { TaskDetailsDataModel } from './records/TaskDetailsDataModel';
 import { StatementAlertDialogItem } from './StatementAlertDialogItem';
-import { BASE_URL, type FakeService, fakeService } from './testing/workflowFetch';
+import { BASE_URL, type FakeService, fakeService } from './testing/fakeService';
 
 const REPORT = 'api/Corvane/Tasks/UpdateReport';
 

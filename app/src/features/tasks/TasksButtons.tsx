@@ -1,12 +1,13 @@
 import { useRootHolders } from '../../app/rootContext';
 import { Prefs } from '../../core/prefs/Prefs';
 import { AppColors } from '../../ui/AppColors';
-import { AppIcon } from '../../ui/AppIcon';
 import { AppIcons } from '../../ui/AppIcons';
 import type { AppSelectCubit } from '../../ui/AppSelectCubit';
 import { AppSize } from '../../ui/AppSize';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper';
+import { IconLabel } from '../../ui/IconLabel';
+import listStyles from '../../ui/ListScreen.module.css';
 import { AddNewTaskScreen } from './AddNewTaskScreen';
 import styles from './TasksScreen.module.css';
 import { tasksTexts } from './texts';
@@ -20,15 +21,6 @@ function closeOpenPanel(appSelect: AppSelectCubit): void {
   else if (appSelect.state.filterVariable) appSelect.changeFilterValue();
 }
 
-function IconLabel({ icon, text }: { readonly icon: string; readonly text: string }) {
-  return (
-    <span className={styles.iconLabel}>
-      <AppIcon src={icon} size={AppSize.r(20)} />
-      <span>{text}</span>
-    </span>
-  );
-}
-
 type Props = {
   readonly appSelect: AppSelectCubit;
   /** The status list is replaced only after its success was published: the screen draws again then. */
@@ -38,7 +30,7 @@ type Props = {
 export function TasksButtons({ appSelect, onStatusList }: Props) {
   const { tasks } = useRootHolders();
   return (
-    <div className={styles.buttons}>
+    <div className={listStyles.buttons}>
       {canAddTasks(Prefs.getProfessionId()) && (
         <CustomOpenContainerWrapper
           onOpen={() => closeOpenPanel(appSelect)}

@@ -5,14 +5,19 @@ import { DioHelper } from '../../core/http/DioHelper';
 import { setLogSink } from '../../core/log/debugLog';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { Prefs } from '../../core/prefs/Prefs';
+import {
+  jsonReply,
+  type RecordingServer,
+  type Reply,
+  startRecordingServer,
+} from '../../core/testing/recordingServer';
 import { TasksCubit } from './TasksCubit';
 import type { TasksState } from './TasksState';
-import { jsonReply, startWireServer, type WireReply, type WireServer } from './testing/wireServer';
 
-let wire: WireServer;
+let wire: RecordingServer;
 beforeAll(async () => {
   setLogSink(undefined);
-  wire = await startWireServer();
+  wire = await startRecordingServer();
 });
 afterAll(() => wire.close());
 beforeEach(async () => {
@@ -34,7 +39,7 @@ function watched() {
 const details = { copies: [], task: { id: 7, responsible: {} } };
 
 describe('operations that go through an outcome', () => {
-  type Case = [string, (c: TasksCubit) => Promise<void>, WireReply, TasksState['kind'][]];
+  type Case = [string, (c: TasksCubit) => Promise<void>, Reply, TasksState['kind'][]];
   it.each<Case>([
     [
       'getAllTasks',

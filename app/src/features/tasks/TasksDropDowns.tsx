@@ -4,6 +4,7 @@ import type { AppSelectCubit } from '../../ui/AppSelectCubit';
 import { AppSize } from '../../ui/AppSize';
 import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';
 import { CustomMaterial } from '../../ui/CustomMaterial';
+import listStyles from '../../ui/ListScreen.module.css';
 import type { AllStatusDataModel } from './records/AllStatusDataModel';
 import type { Tasks } from './records/AllTasksDataModel';
 import { sortListByNewestDate, sortListByOldestDate } from './sortTasks';
@@ -34,7 +35,7 @@ function Entry({
   return (
     <button
       type="button"
-      className={chosen ? `${styles.entry} ${styles.entryChosen}` : styles.entry}
+      className={chosen ? `${listStyles.entry} ${listStyles.entryChosen}` : listStyles.entry}
       aria-pressed={chosen}
       onClick={onTap}
     >
@@ -78,9 +79,9 @@ export function TasksDropDowns({ appSelect, tasks, statusRecord, list }: Props) 
                 <CustomLoadingIndicator />
               </div>
             ) : (
-              <div className={styles.panel}>
+              <div className={listStyles.panel}>
                 <Entry text={tasksTexts.allStatuses} chosen={statusIndex === undefined} onTap={chooseAll} />
-                <hr className={styles.divider} />
+                <hr className={listStyles.divider} />
                 {statuses.map((s, k) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: the service's order is the identity here
                   <Fragment key={k}>
@@ -89,7 +90,7 @@ export function TasksDropDowns({ appSelect, tasks, statusRecord, list }: Props) 
                       chosen={statusIndex === k}
                       onTap={() => chooseStatus(k, s.id)}
                     />
-                    {k < statuses.length - 1 && <hr className={styles.divider} />}
+                    {k < statuses.length - 1 && <hr className={listStyles.divider} />}
                   </Fragment>
                 ))}
               </div>
@@ -100,9 +101,9 @@ export function TasksDropDowns({ appSelect, tasks, statusRecord, list }: Props) 
       <div className={styles.panelSlot}>
         {select.sortVariable && (
           <CustomMaterial radius={AppSize.r(10)} role="group" ariaLabel={tasksTexts.sort}>
-            <div className={styles.panel}>
+            <div className={listStyles.panel}>
               <Entry text={sortOptions[0]} chosen={selectedIndex === 0} onTap={() => chooseSort(0)} />
-              <hr className={styles.divider} />
+              <hr className={listStyles.divider} />
               <Entry text={sortOptions[1]} chosen={selectedIndex === 1} onTap={() => chooseSort(1)} />
             </div>
           </CustomMaterial>

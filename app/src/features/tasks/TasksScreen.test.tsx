@@ -9,7 +9,7 @@ import { Prefs } from '../../core/prefs/Prefs';
 import { resetToasts } from '../../ui/dialogs/customNotificationToast';
 import { KitHarness } from '../../ui/testing/KitHarness';
 import { TasksScreen } from './TasksScreen';
-import { BASE, type FakeService, fakeService } from './testing/fakeService';
+import { BASE_URL, type FakeService, fakeService } from './testing/fakeService';
 
 const LIST = 'api/Corvane/Tasks/GetTasks';
 
@@ -20,7 +20,7 @@ beforeEach(async () => {
   resetToasts();
   await Prefs.init(new MemoryStore({ profession_Id: 1, user_id: 'me' }));
   service = fakeService();
-  await DioHelper.init({ baseUrl: BASE, fetch: service.fetch });
+  await DioHelper.init({ baseUrl: BASE_URL, fetch: service.fetch });
 });
 
 const makeTask = (over: Record<string, unknown>) => ({
@@ -72,7 +72,7 @@ describe('the list', () => {
   ])('%s', async (_label, body, empty) => {
     service.on(LIST, { body });
     renderTasks();
-    await waitFor(() => expect(service.callsTo(LIST)).toHaveLength(1));
+    await waitFor(() => expect(service.to(LIST)).toHaveLength(1));
     if (empty) expect(await screen.findByText('لا توجد مهام حالياً')).toBeInTheDocument();
     else {
       await new Promise((r) => setTimeout(r, 20));
@@ -84,7 +84,7 @@ describe('the list', () => {
   it('keeps the placeholder when the list fails', async () => {
     service.on(LIST, { status: 500, body: {} });
     renderTasks();
-    await waitFor(() => expect(service.callsTo(LIST)).toHaveLength(1));
+    await waitFor(() => expect(service.to(LIST)).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(document.querySelectorAll('[data-shimmer]')).toHaveLength(10);
   });
@@ -96,8 +96,8 @@ describe('the list', () => {
     holders.appSelect.changeSelectedTaskFileName(['a.pdf']);
     holders.tasks.emit({ kind: 'CreateTaskSuccess' });
     expect(await screen.findByRole('status')).toHaveTextContent('تم إضافة المهمة بنجاح');
-    await waitFor(() => expect(service.callsTo(LIST)).toHaveLength(2));
-    expect(service.callsTo(LIST).map((c) => c.query)).toEqual([
+    await waitFor(() => expect(service.to(LIST)).toHaveLength(2));
+    expect(service.to(LIST).map((c) => c.query)).toEqual([
       'Status=5&PageNumber=1&PageSize=1234567890',
       'Status=5&PageNumber=1&PageSize=1234567890',
     ]);
@@ -106,9 +106,9 @@ describe('the list', () => {
   it('reloads silently after a statement sent without files', async () => {
     service.on(LIST, { body: { tasks: [] } });
     const holders = renderTasks();
-    await waitFor(() => expect(service.callsTo(LIST)).toHaveLength(1));
+    await waitFor(() => expect(service.to(LIST)).toHaveLength(1));
     holders.tasks.emit({ kind: 'UpdateReportSuccess' });
-    await waitFor(() => expect(service.callsTo(LIST)).toHaveLength(2));
+    await waitFor(() => expect(service.to(LIST)).toHaveLength(2));
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -178,16 +178,16 @@ describe('search, sort and filter', () => {
     const filter = screen.getByRole('button', { name: 'فلتـــــر' });
     await userEvent.click(filter);
     await userEvent.click(await screen.findByRole('button', { name: 'متأخر' }));
-    await waitFor(() => expect(service.callsTo(LIST)).toHaveLength(2));
+    await waitFor(() => expect(service.to(LIST)).toHaveLength(2));
     expect(screen.queryByRole('button', { name: 'متأخر' })).toBeNull();
     await userEvent.click(filter);
     expect(await screen.findByRole('button', { name: 'متأخر' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(screen.getByRole('button', { name: 'الكل' }));
-    await waitFor(() => expect(service.callsTo(LIST)).toHaveLength(3));
+    await waitFor(() => expect(service.to(LIST)).toHaveLength(3));
     await userEvent.click(filter);
     expect(await screen.findByRole('button', { name: 'الكل' })).toHaveAttribute('aria-pressed', 'true');
-    expect(service.callsTo(LIST).map((c) => c.query.split('&')[0])).toEqual(['Status', 'Status=5', 'Status']);
-    expect(service.callsTo('api/Corvane/Tasks/GetAllStatus')).toHaveLength(3);
+    expect(service.to(LIST).map((c) => c.query.split('&')[0])).toEqual(['Status', 'Status=5', 'Status']);
+    expect(service.to('api/Corvane/Tasks/GetAllStatus')).toHaveLength(3);
   });
 });
 

@@ -8,6 +8,7 @@ import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
 import { AppColors } from '../../ui/AppColors';
 import { AppSize } from '../../ui/AppSize';
+import { BottomProgressBar } from '../../ui/BottomProgressBar';
 import { CustomAppBar } from '../../ui/CustomAppBar';
 import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
 import { CustomEmptyData } from '../../ui/CustomEmptyData';
@@ -15,7 +16,9 @@ import { CustomScreen } from '../../ui/CustomScreen';
 import { CustomSearchBar } from '../../ui/CustomSearchBar';
 import { CustomShimmer } from '../../ui/CustomShimmer';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
-import { uiTexts } from '../../ui/texts';
+import listStyles from '../../ui/ListScreen.module.css';
+import { rowKeyOf } from '../../ui/rowKeyOf';
+import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import type { Tasks } from './records/AllTasksDataModel';
 import { TaskCard } from './TaskCard';
 import { TasksButtons } from './TasksButtons';
@@ -23,25 +26,12 @@ import { TasksDropDowns } from './TasksDropDowns';
 import styles from './TasksScreen.module.css';
 import { searchTasks } from './taskSearch';
 import { tasksTexts } from './texts';
-import { useDependenciesSetUp } from './useDependenciesSetUp';
 import { WindowedList } from './WindowedList';
 
 export type TasksScreenProps = {
   /** The status every list request of this screen asks for; absent: every status. */
   readonly statusId?: number;
 };
-
-// Stable row keys per task object: sorting moves rows without redrawing them.
-const rowKeys = new WeakMap<Tasks, string>();
-let nextRowKey = 0;
-function rowKeyOf(task: Tasks): string {
-  let key = rowKeys.get(task);
-  if (key === undefined) {
-    key = `t${nextRowKey++}`;
-    rowKeys.set(task, key);
-  }
-  return key;
-}
 
 /** The panel starts 70h below the bar; the search band (48h and its 10h margin) sits in that space. */
 const BODY_TOP = AppSize.h12;
@@ -115,8 +105,8 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
       </div>
       <CustomBodyContainer top={BODY_TOP}>
         <TasksButtons appSelect={appSelect} onStatusList={redraw} />
-        <div className={styles.gap10} />
-        <div className={styles.content}>
+        <div className={listStyles.gap10} />
+        <div className={listStyles.content}>
           <TasksDropDowns
             appSelect={appSelect}
             tasks={tasks}
@@ -124,14 +114,14 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
             list={shownTasks ?? []}
           />
           {shownTasks === undefined ? (
-            <div className={styles.shimmers}>
+            <div className={listStyles.shimmers}>
               {Array.from({ length: 10 }, (_, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders
                 <CustomShimmer key={i} />
               ))}
             </div>
           ) : shownTasks.length === 0 ? (
-            <div className={styles.empty}>
+            <div className={listStyles.empty}>
               <CustomEmptyData />
             </div>
           ) : (
@@ -145,7 +135,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
           )}
         </div>
       </CustomBodyContainer>
-      {busy && <div role="progressbar" aria-label={uiTexts.loading} className={styles.progress} />}
+      {busy && <BottomProgressBar />}
     </CustomScreen>
   );
 }

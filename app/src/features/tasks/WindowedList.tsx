@@ -114,22 +114,23 @@ export function WindowedList<T>({
   }, [items, items.length, layoutVersion, updateRange]);
 
   // Measures each drawn row; a changed height moves the rows below it.
+  const record = useCallback((row: Element): boolean => {
+    const key = row.getAttribute(ROW_KEY);
+    const h = (row as HTMLElement).offsetHeight;
+    if (key === null || h === 0) return false;
+    const before = heights.current.get(key);
+    if (before === h) return false;
+    measuredSum.current += h - (before ?? 0);
+    heights.current.set(key, h);
+    return true;
+  }, []);
   const rowObserver = useRef<ResizeObserver | undefined>(undefined);
   const observed = useRef(new Set<Element>());
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       let changed = false;
-      for (const entry of entries) {
-        const key = entry.target.getAttribute(ROW_KEY);
-        const h = (entry.target as HTMLElement).offsetHeight;
-        if (key === null || h === 0) continue;
-        const before = heights.current.get(key);
-        if (before === h) continue;
-        measuredSum.current += h - (before ?? 0);
-        heights.current.set(key, h);
-        changed = true;
-      }
+      for (const entry of entries) changed = record(entry.target) || changed;
       if (changed) relayout();
     });
     rowObserver.current = observer;
@@ -137,9 +138,11 @@ export function WindowedList<T>({
       observer.disconnect();
       observed.current.clear();
     };
-  }, []);
+  }, [record]);
 
-  // Keeps the measuring on exactly the rows in the document.
+  // Keeps the measuring on exactly the rows in the document. New rows are measured at once: the
+  // range above has just laid the page out, and a keystroke's rows are then drawn where they
+  // belong in the first frame rather than moved by a second drawing one frame later.
   useLayoutEffect(() => {
     const observer = rowObserver.current;
     const node = root.current;
@@ -151,11 +154,14 @@ export function WindowedList<T>({
         observed.current.delete(el);
       }
     }
+    let changed = false;
     for (const el of now) {
       if (observed.current.has(el)) continue;
       observer.observe(el);
       observed.current.add(el);
+      changed = record(el) || changed;
     }
+    if (changed) relayout();
   });
 
   const end = Math.min(range.end, items.length);

@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
+import type { Downloads } from '../../core/records/Downloads';
 import { AppColors } from '../AppColors';
 import { AppSize } from '../AppSize';
 import { CustomButton } from '../CustomButton';
 import { pw } from '../EmptyPadding';
 import { uiTexts } from '../texts';
-import type { Downloads } from './Downloads';
 import styles from './FilesAlertDialogItem.module.css';
 import { openAttachment } from './openAttachment';
 

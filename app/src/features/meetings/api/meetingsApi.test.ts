@@ -4,7 +4,12 @@ import { NO_ANSWER_TEXT } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
 import { setLogSink } from '../../../core/log/debugLog';
-import { json, partsOf, type RecordingServer, startRecordingServer } from '../testing/recordingServer';
+import {
+  jsonReply,
+  partsOf,
+  type RecordingServer,
+  startRecordingServer,
+} from '../../../core/testing/recordingServer';
 import { AddOutputsRepository } from './AddOutputsRepository';
 import { CreateMeetingRepository } from './CreateMeetingRepository';
 import type { CreateMeetingRequest } from './CreateMeetingServices';
@@ -60,8 +65,8 @@ describe('the list request', () => {
     [undefined, '/api/Corvane/Meetings/GetMeetings?Id&PageNumber=1&PageSize=1234567890'],
     [1, '/api/Corvane/Meetings/GetMeetings?Id=1&PageNumber=1&PageSize=1234567890'],
   ])('for query id %s is a GET of %s with the bearer token', async (queryId, url) => {
-    service.answer(() =>
-      json({ meetings: [{ id: 3, name: 'a', dauration: 30, date: '2024-01-05T10:00:00' }] }),
+    service.reply(() =>
+      jsonReply({ meetings: [{ id: 3, name: 'a', dauration: 30, date: '2024-01-05T10:00:00' }] }),
     );
     const data = valueIn(await new GetAllMeetingsRepository().getAllMeetings(queryId));
     expect(only()).toMatchObject({ method: 'GET', url, headers: { authorization: 'Bearer tok-1' } });
@@ -71,8 +76,8 @@ describe('the list request', () => {
 
 describe('the details request', () => {
   it('is a GET by id whose answer becomes the meeting and its attachment', async () => {
-    service.answer(() =>
-      json({
+    service.reply(() =>
+      jsonReply({
         professionId: 5,
         meetingModel: {
           id: 7,
@@ -112,7 +117,7 @@ describe('the details request', () => {
 
 describe('the create request', () => {
   it('sends every field in order, one Users_Ids part per participant and the file as a file part', async () => {
-    service.answer(() => ({ status: 200, type: 'text/plain', body: 'created' }));
+    service.reply(() => ({ status: 200, type: 'text/plain', body: 'created' }));
     const file = new File(['%PDF-1'], 'report.pdf', { type: 'application/pdf' });
     const outcome = await new CreateMeetingRepository().createMeeting(
       newMeeting({ userIds: ['u-1', 'u-2'], selectedFile: file }),
@@ -234,7 +239,7 @@ describe('answers other than 200', () => {
     ['outputs', 201, ''],
     ['delete', 403, '{"error":{"message":"ممنوع"}}'],
   ])('%s answered %i fails with the status digits', async (call, status, body) => {
-    service.answer(() => ({ status, type: 'application/json', body }));
+    service.reply(() => ({ status, type: 'application/json', body }));
     expect(failureIn(await calls[call]!())).toBe(String(status));
   });
 
@@ -242,7 +247,7 @@ describe('answers other than 200', () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     try {
-      service.answer(() => json({ error: { message: 'الاسم مطلوب' } }, 400));
+      service.reply(() => jsonReply({ error: { message: 'الاسم مطلوب' } }, 400));
       await calls[call]!();
     } finally {
       setLogSink(undefined);
@@ -261,7 +266,7 @@ describe('answers other than 200', () => {
     ['list', '[]', '$: expected object, found array'],
     ['details', '{"downloads":[]}', '$.downloads: expected object, found array'],
   ])('%s with a 200 body of the wrong shape fails with the parse error', async (call, body, text) => {
-    service.answer(() => ({ status: 200, type: 'application/json', body }));
+    service.reply(() => ({ status: 200, type: 'application/json', body }));
     expect(failureIn(await calls[call]!())).toBe(text);
   });
 });
@@ -272,7 +277,7 @@ describe('the value of a write', () => {
     ['application/json', '{"id":9}', '{"id":9}'],
     ['application/json', '', ''],
   ])('a 200 answer of type %s and body %j gives the text %j', async (type, body, text) => {
-    service.answer(() => ({ status: 200, type, body }));
+    service.reply(() => ({ status: 200, type, body }));
     expect(valueIn(await new AddOutputsRepository().addOutputs(1, 'x'))).toBe(text);
   });
 });

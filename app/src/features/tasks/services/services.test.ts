@@ -6,14 +6,14 @@ import type { Outcome } from '../../../core/http/Outcome';
 import { setLogSink } from '../../../core/log/debugLog';
 import { MemoryStore } from '../../../core/prefs/KeyValueStore';
 import { Prefs } from '../../../core/prefs/Prefs';
-import type { TasksState } from '../TasksState';
 import {
   jsonReply,
   partsOf,
-  startWireServer,
-  type WireRequest,
-  type WireServer,
-} from '../testing/wireServer';
+  type RecordingServer,
+  type SeenRequest,
+  startRecordingServer,
+} from '../../../core/testing/recordingServer';
+import type { TasksState } from '../TasksState';
 import { CreateTaskServices } from './CreateTaskServices';
 import { DecisionOfBossServices } from './DecisionOfBossServices';
 import { DeleteTaskServices } from './DeleteTaskServices';
@@ -27,9 +27,9 @@ import { ReferToTaskServices } from './ReferToTaskServices';
 import { UpdateReportServices } from './UpdateReportServices';
 import { UpdateTaskServices } from './UpdateTaskServices';
 
-let wire: WireServer;
+let wire: RecordingServer;
 beforeAll(async () => {
-  wire = await startWireServer();
+  wire = await startRecordingServer();
 });
 afterAll(async () => {
   setLogSink(undefined);
@@ -46,9 +46,9 @@ beforeEach(async () => {
   await DioHelper.init({ baseUrl: wire.baseUrl });
 });
 
-const only = (): WireRequest => {
+const only = (): SeenRequest => {
   expect(wire.seen).toHaveLength(1);
-  return wire.seen[0] as WireRequest;
+  return wire.seen[0] as SeenRequest;
 };
 
 const file = (name: string, content: string) => new File([content], name, { type: 'text/plain' });

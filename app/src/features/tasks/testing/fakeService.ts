@@ -1,62 +1,97 @@
-// An in-memory stand-in for the service, given to DioHelper as its fetch in screen tests: answers
-// by path, keeps every request with its query and body as sent.
+// An injected fetch for the task screens' component tests. Under jsdom the client's form bodies
+// are jsdom's own FormData, which Node's fetch cannot put on the wire, so this stands in for the
+// service: it keeps every request as the client built it and answers by path.
 
-export type SeenCall = {
+export type SentPart = { readonly name: string; readonly value: string; readonly fileName?: string };
+
+export type SentRequest = {
   readonly method: string;
+  /** The path under the base URL, without the query. */
   readonly path: string;
-  /** The raw query text, without "?". */
+  /** The query text exactly as sent ("" when none). */
   readonly query: string;
-  /** The body as handed to fetch: a text (JSON) or a form. */
-  readonly body: BodyInit | null | undefined;
+  readonly headers: Readonly<Record<string, string>>;
+  /** A JSON body, decoded. */
+  readonly json?: unknown;
+  /** A form body, part by part in its order; a file part carries its name and its text. */
+  readonly form?: readonly SentPart[];
 };
 
-export type Answer = { readonly status?: number; readonly body: unknown } | 'none';
-export type Route = (call: SeenCall) => Answer;
+/** `status` defaults to 200; `drop` fails the request as a lost connection does. */
+export type FakeReply = { readonly status?: number; readonly body?: unknown } | 'drop';
+
+type Route = FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>);
 
 export type FakeService = {
   readonly fetch: typeof fetch;
-  readonly calls: SeenCall[];
-  /** Sets the answer of a path (without the base URL); unknown paths answer 404. */
-  on(path: string, route: Route | Answer): void;
-  /** The calls to one path. */
-  callsTo(path: string): SeenCall[];
+  readonly sent: SentRequest[];
+  /** Answers requests to `path`; unrouted paths get 404. */
+  on(path: string, route: Route): void;
+  /** Holds the answers to `path` back until the returned function is called. */
+  hold(path: string, reply: FakeReply): () => void;
+  /** The requests sent to `path`. */
+  to(path: string): SentRequest[];
 };
 
-export const BASE = 'http://service.test/';
+export const BASE_URL = 'http://service.test/';
+
+async function partsOf(form: FormData): Promise<SentPart[]> {
+  const parts: SentPart[] = [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') parts.push({ name, value });
+    else parts.push({ name, value: await value.text(), fileName: value.name });
+  }
+  return parts;
+}
 
 export function fakeService(): FakeService {
   const routes = new Map<string, Route>();
-  const calls: SeenCall[] = [];
-  const fake = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+  const sent: SentRequest[] = [];
+
+  const fakeFetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = new URL(String(input));
-    const call: SeenCall = {
-      method: init?.method ?? 'GET',
-      path: url.pathname.slice(1),
-      query: url.search.slice(1),
-      body: init?.body,
+    const headers = Object.fromEntries(Object.entries((init.headers ?? {}) as Record<string, string>));
+    const body = init.body;
+    const request: SentRequest = {
+      method: init.method ?? 'GET',
+      path: url.href.slice(BASE_URL.length).split('?')[0] ?? '',
+      query: url.search.replace(/^\?/, ''),
+      headers,
+      json: typeof body === 'string' ? JSON.parse(body) : undefined,
+      form: body instanceof FormData ? await partsOf(body) : undefined,
     };
-    calls.push(call);
-    const route = routes.get(call.path);
-    const answer = route ? route(call) : { status: 404, body: {} };
-    if (answer === 'none') throw new TypeError('fetch failed');
-    return new Response(JSON.stringify(answer.body), {
-      status: answer.status ?? 200,
-      headers: { 'content-type': 'application/json' },
+    sent.push(request);
+    const route = routes.get(request.path) ?? { status: 404, body: {} };
+    const reply = typeof route === 'function' ? await route(request) : route;
+    if (reply === 'drop') throw new TypeError('fetch failed');
+    return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
+      status: reply.status ?? 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
     });
   };
+
   return {
-    fetch: fake as typeof fetch,
-    calls,
+    fetch: fakeFetch as typeof fetch,
+    sent,
     on(path, route) {
-      routes.set(path, typeof route === 'function' ? route : () => route);
+      routes.set(path, route);
     },
-    callsTo: (path) => calls.filter((c) => c.path === path),
+    hold(path, reply) {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      routes.set(path, async () => {
+        await gate;
+        return reply;
+      });
+      return () => release();
+    },
+    to: (path) => sent.filter((r) => r.path === path),
   };
 }
 
-/** A form field of a call's multipart body. */
-export function formField(call: SeenCall | undefined, name: string): string[] {
-  const body = call?.body;
-  if (!body || typeof body === 'string' || !('getAll' in body)) return [];
-  return (body as FormData).getAll(name).map(String);
+/** The values of a form field of a request's multipart body, in their order; none for a JSON body. */
+export function formField(request: SentRequest | undefined, name: string): string[] {
+  return (request?.form ?? []).filter((part) => part.name === name).map((part) => part.value);
 }

@@ -1,0 +1,51 @@
+// Starts the stand-in service as its own process for a test run or a benchmark: a free port on
+// the loopback, a fresh data folder (so the demo data is seeded anew) and the given build of the
+// client. Resolves with the address the service prints once it listens.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const serverDir = resolve(import.meta.dirname, '../server');
+
+/**
+ * @param {{ clientDir: string }} options
+ * @returns {Promise<{ url: string, stop: () => void }>}
+ */
+export function startService({ clientDir }) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-service-'));
+  return new Promise((resolveStart, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        CORVANE_DATA_DIR: dataDir,
+        CORVANE_CLIENT_DIR: clientDir,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const stop = () => {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    };
+    let seen = '';
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`the service did not start:\n${seen}`));
+    }, 60_000);
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString();
+      const found = /Corvane is running at (http:\/\/\S+)/.exec(seen);
+      if (found) {
+        clearTimeout(timer);
+        resolveStart({ url: found[1], stop });
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service exited with ${code}:\n${seen}`));
+    });
+  });
+}
