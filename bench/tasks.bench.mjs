@@ -17,6 +17,7 @@
 // the profiler slows the page, so the figures of a profiled run are not comparable.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -298,7 +299,7 @@ async function signIn(page, baseUrl) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-async function measure(browser, baseUrl, size, answers, run) {
+async function measure(browser, baseUrl, size, run) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 812 },
     locale: 'ar',
@@ -307,11 +308,6 @@ async function measure(browser, baseUrl, size, answers, run) {
     serviceWorkers: 'block',
   });
   try {
-    // Every list request gets the generated list; asked for one state, every task is in it.
-    await context.route('**/api/Corvane/Tasks/GetTasks?*', (route) => {
-      const status = new URL(route.request().url()).searchParams.get('Status');
-      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: answers(status) });
-    });
     await context.addInitScript(pageProbe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -346,8 +342,16 @@ async function measure(browser, baseUrl, size, answers, run) {
       return page.evaluate(() => {
         const b = window.__bench;
         const during = b.longTasks.filter((t) => t.start + t.duration >= b.tap);
+        // The list request's own timing: what the tap took to send it, and what the socket took.
+        const list = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/api/Corvane/Tasks/GetTasks') && e.startTime >= b.tap)
+          .at(0);
         return {
           tapToFirstCards: b.firstCards - b.tap,
+          tapToRequest: list ? list.startTime - b.tap : Number.NaN,
+          transfer: list ? list.responseEnd - list.startTime : Number.NaN,
+          answerToFirstCards: list ? b.firstCards - list.responseEnd : Number.NaN,
           longestTask: Math.max(0, ...during.map((t) => t.duration)),
           longTasks: during.length,
           blocking: during.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
@@ -447,6 +451,53 @@ async function measure(browser, baseUrl, size, answers, run) {
   }
 }
 
+/**
+ * The address the page is opened at: every list request gets the generated list (asked for one
+ * state, every task is in it); everything else goes on to the stand-in service. The list comes
+ * over a real socket: a body handed to the page by `route.fulfill` crosses the automation channel,
+ * which for 1.7 MB took longer than everything the client does with it.
+ */
+async function frontServer(serviceUrl, body) {
+  const service = new URL(serviceUrl);
+  const server = createServer((incoming, outgoing) => {
+    const url = new URL(incoming.url ?? '/', service);
+    if (url.pathname === '/api/Corvane/Tasks/GetTasks') {
+      incoming.resume();
+      const bytes = Buffer.from(body(url.searchParams.get('Status')));
+      outgoing.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': bytes.length,
+      });
+      outgoing.end(bytes);
+      return;
+    }
+    const forward = request(
+      {
+        host: service.hostname,
+        port: service.port,
+        path: incoming.url,
+        method: incoming.method,
+        headers: incoming.headers,
+      },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    forward.on('error', () => outgoing.destroy());
+    incoming.pipe(forward);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address();
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -476,16 +527,24 @@ const met = (ok) => (ok ? 'met' : 'MISSED');
 try {
   for (const size of SIZES) {
     const bodies = new Map();
-    const answers = (status) => {
+    const body = (status) => {
       const key = status ?? '';
       if (!bodies.has(key)) bodies.set(key, JSON.stringify(generatedTasks(size, Number(status))));
       return bodies.get(key);
     };
+    const front = await frontServer(url, body);
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url, size, answers, i));
+    try {
+      for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, front.url, size, i));
+    } finally {
+      front.close();
+    }
     const m = (pick) => median(runs.map(pick));
     const summary = {
       tapToFirstCards: m((r) => r.tapToFirstCards),
+      tapToRequest: m((r) => r.tapToRequest),
+      transfer: m((r) => r.transfer),
+      answerToFirstCards: m((r) => r.answerToFirstCards),
       longestTask: m((r) => r.longestTask),
       domElements: m((r) => r.domMax),
       keystrokeWorst: m((r) => r.keystrokeWorst),
@@ -494,7 +553,11 @@ try {
     report.sizes[size] = { median: summary, runs };
     const keyTarget = TARGETS.keystroke[size];
     console.log(`${size} tasks (${(bodies.get('5')?.length ?? 0) / 1e6} MB answer): median of ${RUNS} runs`);
-    console.log(`  tap "${TILE}" to first cards drawn ${ms(summary.tapToFirstCards)}`);
+    console.log(
+      `  tap "${TILE}" to first cards drawn ${ms(summary.tapToFirstCards)}` +
+        ` (request sent ${ms(summary.tapToRequest)} after the tap, answer received in ${ms(summary.transfer)},` +
+        ` first cards drawn ${ms(summary.answerToFirstCards)} after it)`,
+    );
     console.log(
       `  longest main-thread task while the list arrives ${ms(summary.longestTask)}` +
         `  (runs: ${runs.map((r) => `${ms(r.longestTask)} of ${r.longTasks} long tasks, ${ms(r.blocking)} blocking`).join('; ')})`,

@@ -1,6 +1,7 @@
 import { lazy, type ReactElement } from 'react';
 import { SplashScreen } from '../../features/splash/SplashScreen';
 import { EmptyPage } from './EmptyPage';
+import { preloadableScreen } from './preloadableScreen';
 import { RouteNames } from './routeNames';
 
 // Screens are loaded on first use so the first page stays small.
@@ -9,11 +10,10 @@ export const LazyScreens = {
   // one more round trip later.
   SplashScreen,
   HomeScreen: lazy(() => import('../../features/home/HomeScreen').then((m) => ({ default: m.HomeScreen }))),
-  TasksScreen: lazy(() =>
-    import('../../features/tasks/TasksScreen').then((m) => ({ default: m.TasksScreen })),
-  ),
-  MeetingsScreen: lazy(() =>
-    import('../../features/meetings/MeetingsScreen').then((m) => ({ default: m.MeetingsScreen })),
+  // The dashboard's tiles open these two; it fetches them while it waits for a tap.
+  TasksScreen: preloadableScreen(() => import('../../features/tasks/TasksScreen').then((m) => m.TasksScreen)),
+  MeetingsScreen: preloadableScreen(() =>
+    import('../../features/meetings/MeetingsScreen').then((m) => m.MeetingsScreen),
   ),
   ProfileScreen: lazy(() =>
     import('../../features/auth/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),

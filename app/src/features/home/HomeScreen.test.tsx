@@ -12,8 +12,14 @@ vi.mock('../../core/navigation/routeTable', async (importOriginal) => {
     ...original,
     LazyScreens: {
       ...original.LazyScreens,
-      TasksScreen: ({ statusId }: { statusId?: number }) => <main aria-label={`tasks ${statusId}`} />,
-      MeetingsScreen: ({ queryId }: { queryId?: number }) => <main aria-label={`meetings ${queryId}`} />,
+      TasksScreen: Object.assign(
+        ({ statusId }: { statusId?: number }) => <main aria-label={`tasks ${statusId}`} />,
+        { preload: async () => {} },
+      ),
+      MeetingsScreen: Object.assign(
+        ({ queryId }: { queryId?: number }) => <main aria-label={`meetings ${queryId}`} />,
+        { preload: async () => {} },
+      ),
     },
   };
 });

@@ -22,6 +22,22 @@ import { TodayActivities } from './TodayActivities';
 import { homeTexts } from './texts';
 import { todayActivities } from './todayActivities';
 
+function preloadTileScreens() {
+  // A failed download is only a missed head start: the tap loads the screen again.
+  LazyScreens.TasksScreen.preload().catch(() => {});
+  LazyScreens.MeetingsScreen.preload().catch(() => {});
+}
+
+/** Runs `work` once the page has nothing else to do; the returned function cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
+
 function targetScreen(target: HomeTarget) {
   return target.kind === 'tasks' ? (
     <LazyScreens.TasksScreen statusId={target.statusId} />
@@ -49,6 +65,10 @@ export function HomeScreen() {
     void home.getHomeStatus();
     void auth.getProfile();
   }, []);
+
+  // The lists the tiles open are fetched while the dashboard waits, so a tap draws the list at once
+  // and its request leaves with the tap instead of after a download.
+  useEffect(() => whenIdle(preloadTileScreens), []);
 
   usePushHandling({
     openTasks: () => CustomNavigator.push(<LazyScreens.TasksScreen />),

@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react';
+import { type ComponentType, Suspense, useEffect } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { preloadableScreen } from './preloadableScreen';
+
+type Props = { readonly label: string };
+
+const Real = ({ label }: Props) => <main aria-label={label} />;
+
+/** A screen whose code "arrives" when the test says so, counting how often it is created. */
+function deferredScreen() {
+  const created = vi.fn();
+  // biome-ignore lint/correctness/noComponentHookFactories: each test needs its own creation count
+  function Counted({ label }: Props) {
+    useEffect(() => created(), []);
+    return <main aria-label={label} />;
+  }
+  let arrive: () => void = () => {};
+  const load = vi.fn(
+    () =>
+      new Promise<typeof Counted>((resolve) => {
+        arrive = () => resolve(Counted);
+      }),
+  );
+  return { Screen: preloadableScreen(load), load, created, arrive: () => act(async () => arrive()) };
+}
+
+const shown = (Screen: ComponentType<Props>, label = 'tasks') => (
+  <Suspense fallback={<p>loading</p>}>
+    <Screen label={label} />
+  </Suspense>
+);
+
+describe('preloadableScreen', () => {
+  it('loads on first use behind the fallback, once, and keeps the screen when its code arrives', async () => {
+    const { Screen, load, created, arrive } = deferredScreen();
+    const view = render(shown(Screen));
+    expect(screen.getByText('loading')).toBeTruthy();
+    await arrive();
+    expect(screen.getByRole('main', { name: 'tasks' })).toBeTruthy();
+    // Redrawn with its code now loaded, the screen stays the one already created.
+    view.rerender(shown(Screen, 'tasks again'));
+    expect(screen.getByRole('main', { name: 'tasks again' })).toBeTruthy();
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a preloaded screen at once, without the fallback', async () => {
+    const { Screen, load, arrive } = deferredScreen();
+    const preloading = Screen.preload();
+    void Screen.preload();
+    await arrive();
+    await preloading;
+    render(shown(Screen));
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByRole('main', { name: 'tasks' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries the download again after a failed one', async () => {
+    const load = vi.fn<() => Promise<typeof Real>>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue(Real);
+    const Screen = preloadableScreen(load);
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    await Screen.preload();
+    render(shown(Screen));
+    expect(screen.getByRole('main', { name: 'tasks' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
