@@ -1,4 +1,15 @@
 import { defineConfig } from 'vitest/config';
+import type { TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
+
+/** The secrets scan reads what every other journey left behind, so it runs after all of them. */
+class SecretsScanLast extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const isScan = (f: TestSpecification) => f.moduleId.endsWith('/tests/zz-secrets.test.ts');
+    return [...sorted.filter((f) => !isScan(f)), ...sorted.filter(isScan)];
+  }
+}
 
 // Browser journeys share one stand-in service and one browser (see support/globalSetup.ts).
 export default defineConfig({
@@ -9,5 +20,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    sequence: { sequencer: SecretsScanLast },
   },
 });

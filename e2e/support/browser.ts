@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumPath, quietChromiumArgs } from '../../scripts/chromium.mjs';
+import { recordPhone } from './phoneRecords';
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -27,6 +28,8 @@ export async function newPhone(
     isMobile: true,
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  // Its console, requests and the secrets it sends, for the scan at the end of the run.
+  recordPhone(context);
   const page = await context.newPage();
   return { context, page };
 }

@@ -55,6 +55,52 @@ describe('GET /files/<id> (signed attachment links)', () => {
     expect(expired.json().error.message).toMatch(/expired/);
   });
 
+  it('keeps a link working for its hour, and not a second longer', async () => {
+    const [a] = await linksOf([file('hour.txt', 'H')]);
+    if (!a) throw new Error('a link expected');
+    t.clock.advance(3599);
+    expect((await open(a)).statusCode).toBe(200);
+    t.clock.advance(1);
+    expect((await open(a)).statusCode).toBe(403);
+  });
+
+  const idOf = (url: URL) => url.pathname.split('/').at(-1) ?? '';
+  const otherHex = (c: string) => (c === '0' ? '1' : '0');
+  it.each<[string, (a: URL, b: URL) => string]>([
+    ["another file's id under this file's signature", (a, b) => `/files/${idOf(b)}${a.search}`],
+    [
+      'one character of the id changed',
+      (a) => `/files/${otherHex(idOf(a)[0] ?? '')}${idOf(a).slice(1)}${a.search}`,
+    ],
+    ['the id in capitals', (a) => `/files/${idOf(a).toUpperCase()}${a.search}`],
+    ['a name in place of the id', (a) => `/files/report.pdf${a.search}`],
+    ['a name after the id', (a) => `/files/${idOf(a)}/report.html${a.search}`],
+    ['an extension added to the id', (a) => `/files/${idOf(a)}.html${a.search}`],
+    ['a folder climbed after the id', (a) => `/files/${idOf(a)}%2F..%2F..%2Fcorvane.sqlite${a.search}`],
+    ['the signature alone', (a) => `/files/${idOf(a)}?signature=${a.searchParams.get('signature')}`],
+    ['the expiry alone', (a) => `/files/${idOf(a)}?expires=${a.searchParams.get('expires')}`],
+  ])('refuses a link with %s, and serves nothing', async (_, change) => {
+    const [a, b] = await linksOf([file('a.txt', 'secret A'), file('b.txt', 'secret B')]);
+    if (!a || !b) throw new Error('two links expected');
+    const res = await t.app.inject({ method: 'GET', url: change(a, b) });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.body).not.toMatch(/secret/);
+  });
+
+  it('serves a file under its stored name whatever name is added to its link', async () => {
+    const [a] = await linksOf([file('plain.txt', 'plain')]);
+    if (!a) throw new Error('a link expected');
+    const renamed = new URL(a);
+    renamed.searchParams.set('name', 'page.html');
+    renamed.searchParams.set('filename', 'page.html');
+    const res = await open(renamed);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.headers['content-disposition']).toBe(
+      `inline; filename="plain.txt"; filename*=UTF-8''plain.txt`,
+    );
+  });
+
   it.each([
     '/files/not-an-id',
     '/files/00000000-0000-4000-8000-000000000000?expires=1&signature=x',

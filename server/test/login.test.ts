@@ -109,3 +109,87 @@ describe('POST /Login rate limits', () => {
     ).toBe(200);
   });
 });
+
+describe('POST /Login rate limits at the documented defaults (10 per account, 50 per address, 15 minutes)', () => {
+  let d: TestApp;
+  beforeAll(async () => {
+    d = await startTestApp();
+  });
+  afterAll(() => d.close());
+
+  const attempt = (userName: string, pass: string, remoteAddress: string) =>
+    d.app.inject({
+      method: 'POST',
+      url: '/Login',
+      payload: { userName, password: pass, deviceId: '' },
+      remoteAddress,
+    });
+  const WINDOW = 15 * 60;
+
+  it.each([
+    ['by user name', ['khalid']],
+    ['by e-mail address', ['sara@corvane.example']],
+    // One account under all its sign-in names shares one count.
+    [
+      'by user name and e-mail address in turn, in any case',
+      ['mohammed', 'MOHAMMED@corvane.example', 'Mohammed'],
+    ],
+  ])('locks an account after 10 failures %s, until the oldest one leaves the window', async (_, names) => {
+    const from = (i: number) => `10.3.${names[0]?.length}.${i}`;
+    for (let i = 0; i < 10; i++) {
+      const res = await attempt(names[i % names.length] ?? '', 'bad-password', from(i));
+      expect(res.statusCode, `attempt ${i + 1}`).toBe(400);
+      d.clock.advance(1);
+    }
+    const account = names[0] ?? '';
+    const userName = account.split('@')[0]?.toLowerCase() ?? '';
+    for (const name of names) {
+      const locked = await attempt(name, password(userName), from(20));
+      expect(locked.statusCode, name).toBe(429);
+      // The first failure leaves the window 15 minutes after it was made, 10 seconds ago.
+      expect(locked.headers['retry-after']).toBe(String(WINDOW - 10));
+    }
+    // Other accounts sign in from the same address meanwhile.
+    expect((await attempt('huda', password('huda'), from(0))).statusCode).toBe(200);
+    d.clock.advance(WINDOW - 11);
+    expect((await attempt(account, password(userName), from(21))).statusCode).toBe(429);
+    d.clock.advance(1);
+    expect((await attempt(account, password(userName), from(21))).statusCode).toBe(200);
+  });
+
+  it('counts wrong current passwords at ChangeUserPassword against the same account', async () => {
+    const token = await d.login('noura');
+    for (let i = 0; i < 6; i++) {
+      const res = await call(d.app, 'POST', '/ChangeUserPassword', {
+        token,
+        json: { currentPassword: 'bad-password', newPassword: 'new-password-1' },
+      });
+      expect(res.statusCode).toBe(400);
+    }
+    for (let i = 0; i < 4; i++)
+      expect((await attempt('noura', 'bad-password', `10.4.0.${i}`)).statusCode).toBe(400);
+    expect((await attempt('noura@corvane.example', password('noura'), '10.4.1.1')).statusCode).toBe(429);
+    const change = await call(d.app, 'POST', '/ChangeUserPassword', {
+      token,
+      json: { currentPassword: password('noura'), newPassword: 'new-password-1' },
+    });
+    expect(change.statusCode).toBe(429);
+    d.clock.advance(WINDOW);
+    expect((await attempt('noura', password('noura'), '10.4.1.1')).statusCode).toBe(200);
+  });
+
+  it('stops an address after 50 failures across accounts, and no other address', async () => {
+    const from = '10.5.0.1';
+    // Unknown names count against the address like real ones, each against its own "account".
+    for (let i = 0; i < 50; i++) {
+      const res = await attempt(`nobody-${i}`, 'bad-password', from);
+      expect(res.statusCode, `attempt ${i + 1}`).toBe(400);
+    }
+    const stopped = await attempt('reem', password('reem'), from);
+    expect(stopped.statusCode).toBe(429);
+    expect(Number(stopped.headers['retry-after'])).toBe(WINDOW);
+    expect((await attempt('reem', password('reem'), '10.5.0.2')).statusCode).toBe(200);
+    d.clock.advance(WINDOW);
+    expect((await attempt('abdulrahman', password('abdulrahman'), from)).statusCode).toBe(200);
+  });
+});

@@ -21,7 +21,8 @@ afterAll(() => t.close());
 /** Reads server-sent events from the push stream of a device. */
 async function openStream(deviceId: string) {
   const abort = new AbortController();
-  const res = await fetch(`${base}/push/stream?deviceId=${encodeURIComponent(deviceId)}`, {
+  const res = await fetch(`${base}/push/stream`, {
+    headers: { 'X-Device-Id': deviceId },
     signal: abort.signal,
   });
   const reader = res.body?.getReader();
@@ -106,12 +107,18 @@ describe("GET /push/stream (the service's own push channel)", () => {
     expect(t.pushes.sent.length).toBe(sent);
   });
 
-  it.each(['/push/stream', '/push/stream?deviceId', '/push/stream?deviceId=short-id'])(
+  it.each<[string, string, Record<string, string>]>([
+    ['no device id', '/push/stream', {}],
+    ['an empty device id', '/push/stream', { 'x-device-id': '' }],
+    ['a short device id', '/push/stream', { 'x-device-id': 'short-id' }],
+    // The device id is the push token: taken from the header only, never from the address.
+    ['a device id in the address only', '/push/stream?deviceId=browser-device-in-the-url', {}],
+  ])(
     'answers %s with 400: the device id is the key of the stream and must be long',
-    async (url) => {
-      const res = await t.app.inject({ method: 'GET', url });
+    async (_, url, headers) => {
+      const res = await t.app.inject({ method: 'GET', url, headers });
       expect(res.statusCode).toBe(400);
-      expect(res.json().error.message).toMatch(/deviceId/);
+      expect(res.json().error.message).toMatch(/X-Device-Id/);
     },
   );
 });

@@ -23,20 +23,23 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = readText(body, 'password', { max: 256, trim: false });
     const deviceId = readOptionalText(body, 'deviceId', { max: 4096 }) ?? '';
 
-    const wait = ctx.limiter.retryAfter(userName, request.ip);
+    const user = ctx.q.users.bySignInName(userName);
+    // An account has one count whichever of its names is typed (user name or e-mail, any case),
+    // the same count ChangeUserPassword keeps; otherwise each name would get its own attempts.
+    const account = user?.user_name ?? userName;
+    const wait = ctx.limiter.retryAfter(account, request.ip);
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
       throw tooManyAttempts(wait);
     }
-    const user = ctx.q.users.bySignInName(userName);
     const good = user
       ? await verifyPassword(password, user.password_hash)
       : await spendCheckTime(password, ctx.scryptCost).then(() => false);
     if (!user || !good) {
-      ctx.limiter.recordFailure(userName, request.ip);
+      ctx.limiter.recordFailure(account, request.ip);
       throw badRequest(WRONG_SIGN_IN);
     }
-    ctx.limiter.recordSuccess(userName);
+    ctx.limiter.recordSuccess(account);
 
     const roles = rolesOf(user);
     // The client lets in only administrators and holders of its role; nobody else gets a token.

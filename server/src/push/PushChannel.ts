@@ -1,7 +1,7 @@
-// The service's own push channel: a device listens on GET /push/stream?deviceId=… (server-sent
-// events) and each push arrives as one "message" event whose data is the message's JSON. A push
-// for a device that is not listening waits, a bounded while, for its next connection, and is then
-// delivered once — as a store-and-forward push service does.
+// The service's own push channel: a device listens on GET /push/stream, naming itself in the
+// header X-Device-Id (server-sent events), and each push arrives as one "message" event whose data
+// is the message's JSON. A push for a device that is not listening waits, a bounded while, for its
+// next connection, and is then delivered once — as a store-and-forward push service does.
 import type { ServerResponse } from 'node:http';
 import type { Clock } from '../time/Clock';
 import type { PushMessage, PushSender } from './PushMessage';

@@ -73,10 +73,12 @@ const wire = (title: string) =>
   JSON.stringify({ notification: { title, body: 'نص', android: { channelId: 'tasks' } }, data: { id: '9' } });
 
 describe('the service push channel', () => {
-  it('listens on push/stream for its device id alone, with no credentials', async () => {
+  it('listens on push/stream for its device id alone, in a header, with no credentials', async () => {
     openChannel('a b/c');
     const { req } = await nextConnection();
-    expect(req.url).toBe('/push/stream?deviceId=a%20b%2Fc');
+    // The device id is the push token: never part of the address.
+    expect(req.url).toBe('/push/stream');
+    expect(req.headers['x-device-id']).toBe('a b/c');
     expect(req.headers.accept).toBe('text/event-stream');
     expect(req.headers.authorization).toBeUndefined();
     expect(req.headers.cookie).toBeUndefined();
@@ -108,6 +110,7 @@ describe('the service push channel', () => {
     first.res.end(`retry: 5\nid: 41\ndata: ${wire('أول')}\n\n`);
     const second = await nextConnection();
     expect(second.req.headers['last-event-id']).toBe('41');
+    expect(second.req.headers['x-device-id']).toBe('device-1');
     second.res.write(`data: ${wire('ثاني')}\n\n`);
     await count(2);
     expect(received.map((m) => m.notification?.title)).toEqual(['أول', 'ثاني']);

@@ -1,6 +1,8 @@
 // The stand-in service's own push channel: server-sent events at "push/stream" under the
 // service's base URL, addressed by a device id that this client makes up once and keeps as its
 // push token. It needs no push provider, so push works on a laptop and in the browser tests.
+// The id is a secret (whoever knows it reads the device's pushes), so it goes in a header: an
+// address ends up in logs, histories and proxies.
 import { DecodeError } from '../json/readers';
 import { debugLog } from '../log/debugLog';
 import { takeLaunchMessage } from './launchMessage';
@@ -9,6 +11,8 @@ import { openEventStream } from './openEventStream';
 import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './PushMessaging';
 import { readPushMessage } from './readPushMessage';
 import { requestWebPermission } from './requestWebPermission';
+
+export const DEVICE_ID_HEADER = 'X-Device-Id';
 
 export type ServicePushChannelOptions = {
   /** The service's base URL, ending in "/" (the one every request uses). */
@@ -59,8 +63,8 @@ export class ServicePushChannel implements PushMessaging {
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
     this.listeners.add(listener);
     this.closeStream ??= openEventStream({
-      url: async () =>
-        `${this.options.baseUrl()}push/stream?deviceId=${encodeURIComponent(await this.getToken())}`,
+      url: () => `${this.options.baseUrl()}push/stream`,
+      headers: async () => ({ [DEVICE_ID_HEADER]: await this.getToken() }),
       fetch: this.options.fetch,
       retryMs: this.options.retryMs,
       onEvent: (event) => {

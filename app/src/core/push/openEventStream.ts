@@ -7,6 +7,8 @@ import { EventStreamParser, type StreamEvent } from './EventStreamParser';
 export type EventStreamOptions = {
   /** The stream's address, asked for again on every connection. */
   url: () => string | Promise<string>;
+  /** Headers of the stream's own, asked for on every connection: a key that must stay out of the address. */
+  headers?: () => Record<string, string> | Promise<Record<string, string>>;
   onEvent: (event: StreamEvent) => void;
   fetch?: typeof fetch;
   /** The delay before a reconnection until the stream names one. */
@@ -40,7 +42,7 @@ export function openEventStream(options: EventStreamOptions): () => void {
   const connect = async () => {
     abort = new AbortController();
     try {
-      const headers: Record<string, string> = { Accept: 'text/event-stream' };
+      const headers: Record<string, string> = { ...(await options.headers?.()), Accept: 'text/event-stream' };
       if (parser.lastEventId) headers['Last-Event-ID'] = parser.lastEventId;
       const res = await doFetch(await options.url(), {
         headers,

@@ -57,7 +57,7 @@ describe('the start page for the client’s pages', () => {
     ['the password change', '/ChangeUserPassword'],
     ['the user list', '/GetAllUsers'],
     ['a task endpoint', '/api/Corvane/Tasks/GetTasks?Status=1'],
-    ['the push channel', '/push/stream?deviceId=ab'],
+    ['the push channel', '/push/stream'],
     ['an attachment opened in a new tab', '/files/abc?sig=1'],
     ['a file of the build', '/manifest.webmanifest'],
     ['another origin', 'https://elsewhere.test/'],
