@@ -3,8 +3,7 @@
 // the dashboard of a signed-in user, and the median of each figure.
 //   npm run bench:lighthouse   [BENCH_RUNS=3] [CHROMIUM_PATH=/usr/bin/chromium]
 // Each run is a fresh browser profile: no HTTP cache and no service worker from an earlier run.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -12,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.mjs';
 import { startService } from '../scripts/startService.mjs';
 import { demoPassword } from '../server/src/demo/demoUsers.ts';
+import { buildIfStale } from './buildIfStale.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'app');
@@ -32,27 +32,6 @@ const settings = {
   pauseAfterLoadMs: 5000,
   disableStorageReset: true,
 };
-
-function newestChange(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
-}
-
-function buildIfStale() {
-  const built = (() => {
-    try {
-      return statSync(join(dist, 'index.html')).mtimeMs;
-    } catch {
-      return 0;
-    }
-  })();
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newestChange(join(appDir, p)));
-  if (built > Math.max(...sources)) return;
-  console.log('building the client (app/dist is missing or older than its sources)…');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  if (result.status !== 0) throw new Error('the client did not build: run `npm run build -w app`');
-}
 
 async function signInToken(baseUrl) {
   const answer = await fetch(new URL('Login', baseUrl), {

@@ -15,8 +15,7 @@
 // BENCH_PROFILE=1 also records a CPU profile of the list's arrival and of the typing in the first
 // run of each size (bench/results/tasks-*.cpuprofile) and prints the functions that took most time;
 // the profiler slows the page, so the figures of a profiled run are not comparable.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -24,6 +23,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.mjs';
 import { startService } from '../scripts/startService.mjs';
 import { demoPassword } from '../server/src/demo/demoUsers.ts';
+import { buildIfStale } from './buildIfStale.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'app');
@@ -43,27 +43,6 @@ const QUIET_MS = 1000;
 const BETWEEN_KEYS_MS = 100;
 const results = join(import.meta.dirname, 'results');
 mkdirSync(results, { recursive: true });
-
-function newestChange(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
-}
-
-function buildIfStale() {
-  const built = (() => {
-    try {
-      return statSync(join(dist, 'index.html')).mtimeMs;
-    } catch {
-      return 0;
-    }
-  })();
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newestChange(join(appDir, p)));
-  if (built > Math.max(...sources)) return;
-  console.log('building the client (app/dist is missing or older than its sources)…');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  if (result.status !== 0) throw new Error('the client did not build: run `npm run build -w app`');
-}
 
 // ---- The generated task list, in the members and order of the service's answer ----
 
