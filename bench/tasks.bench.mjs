@@ -10,11 +10,14 @@
 // not on the keyboard layout Playwright knows, so it inserts them as text. It ends at the second
 // animation frame after the input event, that is once the frame showing the change was drawn. The
 // browser's Event Timing duration (input to the next paint) is printed beside it as a cross-check.
-//   npm run bench:tasks   [BENCH_RUNS=3] [BENCH_SIZES=5000,10000] [BENCH_QUERY=تقرير]
-//                         [BENCH_PROFILE=1] [CHROMIUM_PATH=/usr/bin/chromium]
+//   npm run bench:tasks   [BENCH_RUNS=5] [BENCH_SIZES=5000,10000] [BENCH_QUERY=تقرير]
+//                         [BENCH_PROFILE=1] [BENCH_TRACE=1] [CHROMIUM_PATH=/usr/bin/chromium]
 // BENCH_PROFILE=1 also records a CPU profile of the list's arrival and of the typing in the first
 // run of each size (bench/results/tasks-*.cpuprofile) and prints the functions that took most time;
 // the profiler slows the page, so the figures of a profiled run are not comparable.
+// BENCH_TRACE=1 records a browser trace from the tap to the first cards in the first run of each size
+// (bench/results/tasks-*.trace.json, for chrome://tracing or Perfetto) and prints where the page's
+// main thread spent that time: script, style, layout, paint, parsing, by kind of work.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { cpus } from 'node:os';
@@ -28,15 +31,18 @@ import { buildIfStale } from './buildIfStale.mjs';
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'app');
 const dist = join(appDir, 'dist');
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = (process.env.BENCH_SIZES ?? '5000,10000').split(',').map(Number);
 const QUERY = process.env.BENCH_QUERY ?? 'تقرير';
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const TRACE = process.env.BENCH_TRACE === '1';
 const CPU_SLOWDOWN = 4;
 const USER = { userName: 'khalid', password: demoPassword() };
 const TILE = 'المهام المتأخرة';
+/** The status the tile's list asks for. */
+const TILE_STATUS = 5;
 const LIST_TITLE = 'المهام';
-const TARGETS = { domElements: 800, keystroke: { 5000: 100, 10000: 200 } };
+const TARGETS = { domElements: 800, keystroke: { 5000: 100, 10000: 200 }, firstCards: { 10000: 300 } };
 /** The list has settled once this long has passed without a long task. */
 const QUIET_MS = 1000;
 /** A brisk typist's pause between two letters, after the previous one was drawn. */
@@ -263,6 +269,58 @@ async function profiled(cdp, name, work) {
   }
 }
 
+/**
+ * The main thread's time in a trace, by kind of work, counting each event's own time (its length
+ * less that of the events nested in it), the heaviest first.
+ */
+function mainThreadWork(trace, top = 16) {
+  const events = trace.traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const complete = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const own = new Map();
+  const stack = [];
+  for (const e of complete) {
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) own.set(parent, (own.get(parent) ?? parent.dur) - e.dur);
+    own.set(e, own.get(e) ?? e.dur);
+    stack.push(e);
+  }
+  const byName = new Map();
+  for (const [e, us] of own) {
+    const name =
+      e.name === 'FunctionCall' && e.args?.data?.functionName
+        ? `FunctionCall ${e.args.data.functionName}`
+        : e.name;
+    const entry = byName.get(name) ?? { ms: 0, count: 0 };
+    entry.ms += Math.max(0, us) / 1000;
+    entry.count += 1;
+    byName.set(name, entry);
+  }
+  return [...byName.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, top);
+}
+
+async function traced(browser, page, name, work) {
+  if (!page) return work();
+  const path = join(results, `tasks-${name}.trace.json`);
+  await browser.startTracing(page, {
+    path,
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'loading'],
+  });
+  try {
+    return await work();
+  } finally {
+    const trace = JSON.parse((await browser.stopTracing()).toString());
+    console.log(`  trace ${name}: the main thread's own time by kind of work`);
+    for (const [kind, { ms, count }] of mainThreadWork(trace)) {
+      console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${kind} (${count}×)`);
+    }
+  }
+}
+
 // ---- One run ----
 
 async function signIn(page, baseUrl) {
@@ -291,11 +349,15 @@ async function measure(browser, baseUrl, size, run) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const profileCdp = PROFILE && run === 0 ? cdp : undefined;
+    const tracePage = TRACE && run === 0 ? page : undefined;
 
     await signIn(page, baseUrl);
     const tile = page.getByRole('button', { name: new RegExp(`^${TILE} \\d+$`) });
     await tile.waitFor({ timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Playwright's polling script is set up in the page on its first use: done here, before the tap,
+    // so that its evaluation (50 ms at this slowdown) is not counted as the client's.
+    await page.waitForFunction(() => true, null, { polling: 50 });
     // The dashboard's own drawing and reads are over before the tap.
     await sleep(1500);
 
@@ -304,10 +366,12 @@ async function measure(browser, baseUrl, size, run) {
       await page.evaluate(() => {
         window.__bench.armed = true;
       });
-      await tile.tap();
-      await page.waitForFunction(() => (window.__bench.firstCards ?? -1) > 0, null, {
-        timeout: 120_000,
-        polling: 50,
+      await traced(browser, tracePage, `${size}-list`, async () => {
+        await tile.tap();
+        await page.waitForFunction(() => (window.__bench.firstCards ?? -1) > 0, null, {
+          timeout: 120_000,
+          polling: 50,
+        });
       });
       await page.waitForFunction(
         (quiet) => {
@@ -434,7 +498,7 @@ async function measure(browser, baseUrl, size, run) {
  * The address the page is opened at: every list request gets the generated list (asked for one
  * state, every task is in it); everything else goes on to the stand-in service. The list comes
  * over a real socket: a body handed to the page by `route.fulfill` crosses the automation channel,
- * which for 1.7 MB took longer than everything the client does with it.
+ * which for a list this long took longer than everything the client does with it.
  */
 async function frontServer(serviceUrl, body) {
   const service = new URL(serviceUrl);
@@ -442,7 +506,7 @@ async function frontServer(serviceUrl, body) {
     const url = new URL(incoming.url ?? '/', service);
     if (url.pathname === '/api/Corvane/Tasks/GetTasks') {
       incoming.resume();
-      const bytes = Buffer.from(body(url.searchParams.get('Status')));
+      const bytes = body(url.searchParams.get('Status'));
       outgoing.writeHead(200, {
         'content-type': 'application/json; charset=utf-8',
         'content-length': bytes.length,
@@ -508,9 +572,12 @@ try {
     const bodies = new Map();
     const body = (status) => {
       const key = status ?? '';
-      if (!bodies.has(key)) bodies.set(key, JSON.stringify(generatedTasks(size, Number(status))));
+      if (!bodies.has(key))
+        bodies.set(key, Buffer.from(JSON.stringify(generatedTasks(size, Number(status)))));
       return bodies.get(key);
     };
+    // Made before the first run, so that no run waits for the list to be generated.
+    const tileBody = body(String(TILE_STATUS));
     const front = await frontServer(url, body);
     const runs = [];
     try {
@@ -531,23 +598,27 @@ try {
     };
     report.sizes[size] = { median: summary, runs };
     const keyTarget = TARGETS.keystroke[size];
-    console.log(`${size} tasks (${(bodies.get('5')?.length ?? 0) / 1e6} MB answer): median of ${RUNS} runs`);
+    console.log(
+      `${size} tasks (${(tileBody.length / 2 ** 20).toFixed(2)} MiB answer): median of ${RUNS} runs`,
+    );
+    const cardsTarget = TARGETS.firstCards[size];
     console.log(
       `  tap "${TILE}" to first cards drawn ${ms(summary.tapToFirstCards)}` +
+        (cardsTarget ? ` (target ≤ ${cardsTarget} ms: ${met(summary.tapToFirstCards <= cardsTarget)})` : '') +
         ` (request sent ${ms(summary.tapToRequest)} after the tap, answer received in ${ms(summary.transfer)},` +
-        ` first cards drawn ${ms(summary.answerToFirstCards)} after it)`,
+        ` first cards drawn ${ms(summary.answerToFirstCards)} after it; runs: ${runs.map((r) => ms(r.tapToFirstCards)).join(', ')})`,
     );
     console.log(
       `  longest main-thread task while the list arrives ${ms(summary.longestTask)}` +
         `  (runs: ${runs.map((r) => `${ms(r.longestTask)} of ${r.longTasks} long tasks, ${ms(r.blocking)} blocking`).join('; ')})`,
     );
     console.log(
-      `  DOM elements on the list screen ${summary.domElements} (target < ${TARGETS.domElements}: ${met(summary.domElements < TARGETS.domElements)})` +
+      `  DOM elements on the list screen ${summary.domElements} (target ≤ ${TARGETS.domElements}: ${met(summary.domElements <= TARGETS.domElements)})` +
         `  (top/middle/end: ${runs.map((r) => `${r.dom.top.elements}/${r.dom.middle.elements}/${r.dom.end.elements}`).join('; ')})`,
     );
     console.log(
       `  worst keystroke to paint typing "${QUERY}" ${ms(summary.keystrokeWorst)}` +
-        (keyTarget ? ` (target < ${keyTarget} ms: ${met(summary.keystrokeWorst < keyTarget)})` : '') +
+        (keyTarget ? ` (target ≤ ${keyTarget} ms: ${met(summary.keystrokeWorst <= keyTarget)})` : '') +
         `; Event Timing's worst ${ms(summary.eventTimingWorst)}`,
     );
     for (const [i, r] of runs.entries()) {

@@ -257,6 +257,15 @@ describe('a long list', () => {
     await list.cards.first().waitFor();
     const elements = () => page.evaluate(() => document.querySelectorAll('*').length);
     expect(await elements()).toBeLessThan(800);
+    // The cards just below the screen follow the first drawing, so a short scroll finds them drawn.
+    const belowTheScreen = () =>
+      page.evaluate(
+        () =>
+          Array.from(document.querySelectorAll('[data-row]')).filter(
+            (row) => row.getBoundingClientRect().top > window.innerHeight,
+          ).length,
+      );
+    await expect.poll(belowTheScreen).toBeGreaterThan(0);
 
     // The page scrolls to the very end, where the last task is drawn and the first is gone.
     await list.cards.first().hover();

@@ -14,6 +14,7 @@ import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
 import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';
 import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper';
 import { CustomScreen } from '../../ui/CustomScreen';
+import { preloadImages } from '../../ui/preloadImages';
 import { HomeItem } from './HomeItem';
 import { type HomeTarget, homeModelList } from './HomeModel';
 import styles from './HomeScreen.module.css';
@@ -22,10 +23,19 @@ import { TodayActivities } from './TodayActivities';
 import { homeTexts } from './texts';
 import { todayActivities } from './todayActivities';
 
+/** The pictures of the list screens' search band and buttons. */
+const listScreenIcons = [
+  AppIcons.searchIcon,
+  AppIcons.addIcon,
+  AppIcons.filterIconLogo,
+  AppIcons.sortIconIcon,
+];
+
 function preloadTileScreens() {
   // A failed download is only a missed head start: the tap loads the screen again.
   LazyScreens.TasksScreen.preload().catch(() => {});
   LazyScreens.MeetingsScreen.preload().catch(() => {});
+  preloadImages(listScreenIcons);
 }
 
 /** Runs `work` once the page has nothing else to do; the returned function cancels it. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
 import { useRootHolders } from '../../app/rootContext';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
@@ -19,6 +19,7 @@ import { customNotificationToast } from '../../ui/dialogs/customNotificationToas
 import listStyles from '../../ui/ListScreen.module.css';
 import { rowKeyOf } from '../../ui/rowKeyOf';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
+import { useOnCreation } from '../../ui/useOnCreation';
 import type { Tasks } from './records/AllTasksDataModel';
 import { TaskCard } from './TaskCard';
 import { TasksButtons } from './TasksButtons';
@@ -41,16 +42,13 @@ const CARD_ESTIMATE = 150;
 
 export function TasksScreen({ statusId }: TasksScreenProps) {
   const { tasks, appSelect } = useRootHolders();
+  // The list is requested once, as the screen is created.
+  useOnCreation(() => void tasks.getAllTasks({ statusId }));
   const state = useHolderState(tasks);
   useHolderState(appSelect);
   // The list drawn: the received list itself until a search replaces it; absent until the first.
   const [shownTasks, setShownTasks] = useState<Tasks[] | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is requested once, on creation
-  useEffect(() => {
-    void tasks.getAllTasks({ statusId });
-  }, []);
 
   useHolderListener(tasks, (s) => {
     switch (s.kind) {

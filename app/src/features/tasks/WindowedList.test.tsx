@@ -1,0 +1,90 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { rowKeyOf } from '../../ui/rowKeyOf';
+import { WindowedList } from './WindowedList';
+
+// jsdom lays nothing out: each row reports the height its item asks for, and the rows are
+// measured through a ResizeObserver that only has to exist.
+type Item = { readonly name: string; readonly height: number };
+
+const jsdomOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+
+beforeAll(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return Number(this.querySelector('[data-height]')?.getAttribute('data-height') ?? 0);
+    },
+  });
+});
+afterAll(() => {
+  vi.unstubAllGlobals();
+  if (jsdomOffsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', jsdomOffsetHeight);
+});
+afterEach(cleanup);
+
+function list(items: Item[]) {
+  return (
+    <WindowedList
+      items={items}
+      itemKey={rowKeyOf}
+      estimate={100}
+      initialRows={10}
+      renderItem={(item) => <div data-height={item.height}>{item.name}</div>}
+    />
+  );
+}
+
+/** Each drawn row's name and top, in document order. */
+function drawn(container: HTMLElement): Array<[string, string]> {
+  return Array.from(container.querySelectorAll<HTMLElement>('[data-row]')).map((row) => [
+    row.textContent ?? '',
+    row.style.top,
+  ]);
+}
+
+describe('WindowedList', () => {
+  it('places rows at their measured heights, and again after the same array is sorted in place', async () => {
+    const items: Item[] = [
+      { name: 'a', height: 100 },
+      { name: 'b', height: 50 },
+      { name: 'c', height: 200 },
+    ];
+    const { container, rerender } = render(list(items));
+    await act(async () => {});
+    expect(drawn(container)).toEqual([
+      ['a', '0px'],
+      ['b', '100px'],
+      ['c', '150px'],
+    ]);
+    expect((container.firstElementChild as HTMLElement).style.height).toBe('350px');
+
+    items.reverse();
+    rerender(list(items));
+    await act(async () => {});
+    expect(drawn(container)).toEqual([
+      ['c', '0px'],
+      ['b', '200px'],
+      ['a', '250px'],
+    ]);
+  });
+
+  it('counts rows not drawn yet at the average measured height', async () => {
+    const items: Item[] = Array.from({ length: 12 }, (_, i) => ({
+      name: `r${i}`,
+      height: i % 2 ? 100 : 300,
+    }));
+    const { container } = render(list(items));
+    await act(async () => {});
+    // Ten drawn rows measure 2000 px; the two not drawn count at 200 px each, not at the estimate.
+    expect((container.firstElementChild as HTMLElement).style.height).toBe('2400px');
+  });
+});
