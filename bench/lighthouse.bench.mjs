@@ -12,6 +12,7 @@ import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.mjs';
 import { startService } from '../scripts/startService.mjs';
 import { demoPassword } from '../server/src/demo/demoUsers.ts';
 import { buildIfStale } from './buildIfStale.mjs';
+import { median } from './median.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'app');
@@ -124,12 +125,6 @@ async function measure(baseUrl, screen, token, run) {
     await browser.close();
   }
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 buildIfStale();
 const { url, stop } = await startService({ clientDir: dist });

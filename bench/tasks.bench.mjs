@@ -26,7 +26,9 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.mjs';
 import { startService } from '../scripts/startService.mjs';
 import { demoPassword } from '../server/src/demo/demoUsers.ts';
+import { STATUS_NAMES, TaskStatus } from '../server/src/tasks/taskStatuses.ts';
 import { buildIfStale } from './buildIfStale.mjs';
+import { median } from './median.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'app');
@@ -40,7 +42,7 @@ const CPU_SLOWDOWN = 4;
 const USER = { userName: 'khalid', password: demoPassword() };
 const TILE = 'المهام المتأخرة';
 /** The status the tile's list asks for. */
-const TILE_STATUS = 5;
+const TILE_STATUS = TaskStatus.Late;
 const LIST_TITLE = 'المهام';
 const TARGETS = { domElements: 800, keystroke: { 5000: 100, 10000: 200 }, firstCards: { 10000: 300 } };
 /** The list has settled once this long has passed without a long task. */
@@ -131,17 +133,6 @@ const STAKEHOLDERS = [
   'الإدارة القانونية',
   'إدارة العلاقات العامة',
 ];
-const STATUS_NAMES = {
-  1: 'جديدة',
-  2: 'تم الاستلام',
-  3: 'جاري العمل',
-  4: 'مكتمل',
-  5: 'متأخر',
-  6: 'تمت الافادة',
-  7: 'غير مكتملة',
-  8: 'للمتابعة',
-};
-
 const pad2 = (n) => String(n).padStart(2, '0');
 
 /** `count` tasks, newest first as the service orders them; one state for all when asked for one. */
@@ -336,6 +327,17 @@ async function signIn(page, baseUrl) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/** Runs in the page: scrolls the list's scrolling box to `share` of its height (0 top, 1 end). */
+function scrollListTo(share) {
+  const list = document.querySelector('[data-row]')?.parentElement;
+  let scroller = list?.parentElement;
+  while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+    scroller = scroller.parentElement;
+  }
+  const target = scroller ?? document.scrollingElement;
+  target.scrollTop = share * (target.scrollHeight - target.clientHeight);
+}
+
 async function measure(browser, baseUrl, size, run) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 812 },
@@ -413,15 +415,7 @@ async function measure(browser, baseUrl, size, run) {
       ['middle', 0.5],
       ['end', 1],
     ]) {
-      await page.evaluate((to) => {
-        const list = document.querySelector('[data-row]')?.parentElement;
-        let scroller = list?.parentElement;
-        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
-          scroller = scroller.parentElement;
-        }
-        const target = scroller ?? document.scrollingElement;
-        target.scrollTop = to * (target.scrollHeight - target.clientHeight);
-      }, share);
+      await page.evaluate(scrollListTo, share);
       // The scroll handler redraws on the next frame; measured heights may move rows once more.
       await sleep(600);
       domAt[where] = await page.evaluate(() => ({
@@ -429,14 +423,7 @@ async function measure(browser, baseUrl, size, run) {
         rows: document.querySelectorAll('[data-row]').length,
       }));
     }
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-row]')?.parentElement;
-      let scroller = list?.parentElement;
-      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
-        scroller = scroller.parentElement;
-      }
-      (scroller ?? document.scrollingElement).scrollTop = 0;
-    });
+    await page.evaluate(scrollListTo, 0);
     await sleep(600);
 
     // A 5-letter search, one letter at a time, each after the previous one was drawn.
@@ -540,12 +527,6 @@ async function frontServer(serviceUrl, body) {
     },
   };
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 buildIfStale();
 const { url, stop } = await startService({ clientDir: dist });

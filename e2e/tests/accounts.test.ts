@@ -3,7 +3,6 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { demoUsers } from '../../server/src/demo/demoUsers';
 import {
   accountWords,
   borderColorOf,
@@ -19,16 +18,12 @@ import {
   toast,
 } from '../support/accountsPages';
 import { launchBrowser, newPhone, shotsDir } from '../support/browser';
+import { demoUser } from '../support/demoUser';
 import { homeScreen, homeTiles } from '../support/homePages';
 import { signIn, submitLogin } from '../support/signIn';
 
 const base = inject('baseUrl');
 const shots = shotsDir();
-const demo = (userName: string) => {
-  const user = demoUsers.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo user ${userName}`);
-  return user;
-};
 
 let browser: Browser;
 beforeAll(async () => {
@@ -101,7 +96,7 @@ describe('signing in', () => {
 
   it("shows the general error toast for a user without the client's role", async () => {
     await phone(async (page) => {
-      await submitLogin(page, demo('fahad'));
+      await submitLogin(page, demoUser('fahad'));
       await expect.poll(() => toast(page).textContent()).toBe(accountWords.failure);
       expect(await loginScreen(page).button.isVisible()).toBe(true);
     });
@@ -109,7 +104,7 @@ describe('signing in', () => {
 
   it("lands on the dashboard with the user's name and the service's counts, and is remembered after logout", async () => {
     await phone(async (page) => {
-      const user = demo('mohammed');
+      const user = demoUser('mohammed');
       const dashboard = page.waitForResponse((r) => r.url().endsWith('/api/Corvane/Home/GetHome'));
       await signIn(page, user, { rememberMe: true });
       const counts = (await (await dashboard).json()) as Record<string, number>;
@@ -140,7 +135,7 @@ describe('signing in', () => {
 
   it('goes straight to the dashboard when reloaded after signing in', async () => {
     await phone(async (page) => {
-      await signIn(page, demo('sara'));
+      await signIn(page, demoUser('sara'));
       const logins = requestsTo(page, 'Login');
       await page.reload();
       await homeScreen(page).greeting.waitFor({ timeout: 15_000 });
@@ -153,17 +148,17 @@ describe('signing in', () => {
 describe('the profile', () => {
   it('offers no edit to an administrator', async () => {
     await phone(async (page) => {
-      await signIn(page, demo('admin'));
+      await signIn(page, demoUser('admin'));
       await openMenuEntry(page, accountWords.profileTitle);
       const profile = profileScreen(page);
-      await expect.poll(() => profile.email.inputValue()).toBe(demo('admin').email);
+      await expect.poll(() => profile.email.inputValue()).toBe(demoUser('admin').email);
       expect(await profile.edit.count()).toBe(0);
       await shot(page, 'profile-admin');
     });
   });
 
   it('outlines a duplicate e-mail in red, then saves a good edit and shows it', async () => {
-    const user = demo('noura');
+    const user = demoUser('noura');
     const token = await serviceToken(base, user.userName, user.password);
     const before = await serviceProfile(base, token);
     try {
@@ -176,7 +171,7 @@ describe('the profile', () => {
         await shot(page, 'profile');
 
         await profile.edit.click();
-        await profile.email.fill(demo('khalid').email);
+        await profile.email.fill(demoUser('khalid').email);
         await shot(page, 'profile-editing');
         await profile.save.click();
         await expect.poll(() => toast(page).textContent()).toBe(accountWords.duplicateEmail);
@@ -201,7 +196,7 @@ describe('the profile', () => {
 });
 
 describe('the password', () => {
-  const user = demo('huda');
+  const user = demoUser('huda');
   const changed = `${user.password}-new`;
 
   /** Puts the demo password back if a journey changed it. */

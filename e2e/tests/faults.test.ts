@@ -4,7 +4,6 @@
 // again and succeeds. No fault may end in an error the page does not handle.
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { demoUsers } from '../../server/src/demo/demoUsers';
 import {
   loginScreen,
   openMenuEntry,
@@ -16,9 +15,10 @@ import {
   serviceUpdateProfile,
 } from '../support/accountsPages';
 import { launchBrowser, newPhone } from '../support/browser';
+import { demoUser } from '../support/demoUser';
 import { homeScreen } from '../support/homePages';
 import { dialog, meetingEditor, meetingsList, pickDate, pickFile, pickTime } from '../support/meetingsPages';
-import { signIn } from '../support/signIn';
+import { type SignInUser, signIn } from '../support/signIn';
 import { successDialog, taskEditor, tasksList } from '../support/tasksPages';
 import {
   attachFiles,
@@ -34,17 +34,12 @@ import {
 const FAILURE = 'حدث خطآ حاول مري آخري';
 const SUCCESS = 'تم بنجـــــاح';
 
-const demo = (userName: string) => {
-  const found = demoUsers.find((u) => u.userName === userName);
-  if (!found) throw new Error(`no demo user ${userName}`);
-  return found;
-};
-const khalid = demo('khalid');
-const sara = demo('sara');
-const mohammed = demo('mohammed');
-const noura = demo('noura');
+const khalid = demoUser('khalid');
+const sara = demoUser('sara');
+const mohammed = demoUser('mohammed');
+const noura = demoUser('noura');
 // Nobody else's journey signs in as him: his profile and password can be changed and put back.
-const abdulrahman = demo('abdulrahman');
+const abdulrahman = demoUser('abdulrahman');
 
 const stamp = Date.now().toString(36);
 
@@ -124,6 +119,15 @@ async function openMeeting(page: Page, name: string) {
 }
 
 const task = { id: 0, subject: '' };
+
+/** Makes the write's own task (kept in `task`), signs `who` in and opens it from the tasks list. */
+async function openNewTask(page: Page, what: string, who: SignInUser) {
+  Object.assign(task, await newTask(what));
+  await signIn(page, who);
+  await openTasksFromMenu(page);
+  return openTask(page, task.id, task.subject);
+}
+
 const statementFiles = [
   { name: 'report.txt', text: 'التقرير' },
   { name: 'photo.txt', text: 'الصورة' },
@@ -243,10 +247,7 @@ const WRITES: readonly Write[] = [
     name: 'task update',
     request: /api\/Corvane\/Tasks\/UpdateTask$/,
     open: async (page) => {
-      Object.assign(task, await newTask('تعديل'));
-      await signIn(page, khalid);
-      await openTasksFromMenu(page);
-      await openTask(page, task.id, task.subject);
+      await openNewTask(page, 'تعديل', khalid);
       const editor = taskEditor(page);
       await editor.button('تعديل').click();
       await editor.textbox('الموضوع').fill(`${task.subject} معدلة`);
@@ -263,10 +264,7 @@ const WRITES: readonly Write[] = [
     name: 'task deletion',
     request: /api\/Corvane\/Tasks\/DeleteTask$/,
     open: async (page) => {
-      Object.assign(task, await newTask('حذف'));
-      await signIn(page, khalid);
-      await openTasksFromMenu(page);
-      await openTask(page, task.id, task.subject);
+      await openNewTask(page, 'حذف', khalid);
     },
     send: (page) => taskEditor(page).button('حذف').click(),
     kept: async (page) => {
@@ -279,10 +277,7 @@ const WRITES: readonly Write[] = [
     name: 'referral',
     request: /api\/Corvane\/Tasks\/EditResponsile$/,
     open: async (page) => {
-      Object.assign(task, await newTask('إحالة'));
-      await signIn(page, mohammed);
-      await openTasksFromMenu(page);
-      const editor = await openTask(page, task.id, task.subject);
+      const editor = await openNewTask(page, 'إحالة', mohammed);
       await editor.referButton.click();
       const refer = referDialog(page);
       await refer.stakeholder.click();
@@ -302,10 +297,7 @@ const WRITES: readonly Write[] = [
     name: 'decision',
     request: /api\/Corvane\/Tasks\/UpdateTaskResult$/,
     open: async (page) => {
-      Object.assign(task, await newTask('قرار'));
-      await signIn(page, khalid);
-      await openTasksFromMenu(page);
-      const editor = await openTask(page, task.id, task.subject);
+      const editor = await openNewTask(page, 'قرار', khalid);
       await editor.addDecision.click();
       const decision = decisionDialog(page);
       await decision.selector.click();
@@ -324,10 +316,7 @@ const WRITES: readonly Write[] = [
     name: 'statement with files',
     request: /api\/Corvane\/Tasks\/UpdateReport$/,
     open: async (page) => {
-      Object.assign(task, await newTask('إفادة'));
-      await signIn(page, mohammed);
-      await openTasksFromMenu(page);
-      const editor = await openTask(page, task.id, task.subject);
+      const editor = await openNewTask(page, 'إفادة', mohammed);
       await editor.statementButton.click();
       const statement = statementDialog(page);
       await statement.field.fill('أنجزت المطلوب');

@@ -3,13 +3,13 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoUsers } from '../../server/src/demo/demoUsers';
 import { launchBrowser, newPhone, shotsDir } from '../support/browser';
+import { demoUser } from '../support/demoUser';
 import { homeScreen, homeTiles, homeWords } from '../support/homePages';
 import { signIn } from '../support/signIn';
 
 const shots = shotsDir();
-const khalid = demoUsers.find((u) => u.userName === 'khalid')!;
+const khalid = demoUser('khalid');
 
 type Dashboard = Record<string, unknown> & {
   todaysTasks?: { subject?: string; task_Desc?: string; expected_Completion_Date?: string }[];

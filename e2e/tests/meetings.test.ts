@@ -4,9 +4,9 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { demoUsers } from '../../server/src/demo/demoUsers';
 import { serviceToken } from '../support/accountsPages';
 import { launchBrowser, newPhone, shotsDir } from '../support/browser';
+import { demoUser } from '../support/demoUser';
 import {
   dialog,
   meetingEditor,
@@ -19,14 +19,9 @@ import {
 } from '../support/meetingsPages';
 import { signIn } from '../support/signIn';
 
-const userNamed = (userName: string) => {
-  const found = demoUsers.find((u) => u.userName === userName);
-  if (!found) throw new Error(`no demo user ${userName}`);
-  return found;
-};
-const sara = userNamed('sara'); // profession 5
-const mohammed = userNamed('mohammed'); // profession 2
-const noura = userNamed('noura');
+const sara = demoUser('sara'); // profession 5
+const mohammed = demoUser('mohammed'); // profession 2
+const noura = demoUser('noura');
 
 // A name no other journey uses, so counts and searches here see only this journey's meeting.
 const stamp = Date.now().toString(36);

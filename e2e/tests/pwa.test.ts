@@ -2,20 +2,14 @@
 // one visit, and a tap on a notification the worker received.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { demoUsers } from '../../server/src/demo/demoUsers';
 import { launchBrowser, newPhone } from '../support/browser';
+import { demoUser } from '../support/demoUser';
 import { homeScreen } from '../support/homePages';
 import { meetingsList } from '../support/meetingsPages';
 import { loginScreen, signIn } from '../support/signIn';
 import { tasksList } from '../support/tasksPages';
 
 const FAILURE_TOAST = 'حدث خطآ حاول مري آخري';
-
-function demoUser(userName: string) {
-  const found = demoUsers.find((u) => u.userName === userName);
-  if (!found) throw new Error(`no demo user ${userName}`);
-  return found;
-}
 
 let browser: Browser;
 beforeAll(async () => {

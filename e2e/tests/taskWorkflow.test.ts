@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoStakeholders } from '../../server/src/demo/demoData';
-import { demoUsers } from '../../server/src/demo/demoUsers';
 import { launchBrowser, newPhone, shotsDir } from '../support/browser';
+import { demoUser } from '../support/demoUser';
 import { signIn } from '../support/signIn';
 import {
   attachFiles,
@@ -22,20 +22,15 @@ import {
   workflowWords as w,
 } from '../support/taskWorkflowPages';
 
-const userNamed = (userName: string) => {
-  const found = demoUsers.find((u) => u.userName === userName);
-  if (!found) throw new Error(`no demo user ${userName}`);
-  return found;
-};
 const departmentName = (id: number) => {
   const found = demoStakeholders.find(([d]) => d === id);
   if (!found) throw new Error(`no department ${id}`);
   return found[1];
 };
 
-const khalid = userNamed('khalid'); // profession 1: creates the tasks and decides on them
-const mohammed = userNamed('mohammed'); // responsible for the tasks; refers to his linked departments
-const noura = userNamed('noura'); // a person of one of mohammed's linked departments
+const khalid = demoUser('khalid'); // profession 1: creates the tasks and decides on them
+const mohammed = demoUser('mohammed'); // responsible for the tasks; refers to his linked departments
+const noura = demoUser('noura'); // a person of one of mohammed's linked departments
 const itDepartment = mohammed.stakeholderId;
 const hr = noura.stakeholderId;
 

@@ -2,17 +2,11 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { demoTasks } from '../../server/src/demo/demoData';
-import { demoUsers } from '../../server/src/demo/demoUsers';
 import { serviceToken } from '../support/accountsPages';
 import { launchBrowser, newPhone, shotsDir } from '../support/browser';
+import { demoUser } from '../support/demoUser';
 import { signIn } from '../support/signIn';
 import { pickDate, successDialog, taskEditor, tasksList, tasksWords as w } from '../support/tasksPages';
-
-const user = (name: string) => {
-  const found = demoUsers.find((u) => u.userName === name);
-  if (!found) throw new Error(`no demo user ${name}`);
-  return found;
-};
 
 // Records of this run carry a mark of their own, so journeys on the shared demo data never meet.
 const mark = Date.now().toString(36);
@@ -69,7 +63,7 @@ describe('a profession-1 user', () => {
   let page: Page;
   beforeAll(async () => {
     ({ context, page } = await newPhone(browser));
-    await signIn(page, user('khalid'));
+    await signIn(page, demoUser('khalid'));
   });
   afterAll(() => context?.close());
 
@@ -247,7 +241,7 @@ describe('a long list', () => {
 
   it('draws only the cards near the viewport, scrolls to the end and searches all of it', async () => {
     const { context, page } = await newPhone(browser);
-    await signIn(page, user('khalid'));
+    await signIn(page, demoUser('khalid'));
     await page.route(/api\/Corvane\/Tasks\/GetTasks\?/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ tasks: many }) }),
     );
@@ -290,7 +284,7 @@ describe('a long list', () => {
 
 describe('a profession-3 user', () => {
   it('sees no add, edit or delete, and the service refuses them', async () => {
-    const reem = user('reem');
+    const reem = demoUser('reem');
     const { context, page } = await newPhone(browser);
     await signIn(page, reem);
     await page

@@ -36,7 +36,7 @@ function makeState(fields: AppSelectFields): AppSelectState {
     kind: 'AppSelectState',
     ...fields,
     copyWith(changes = {}) {
-      const next: Record<string, unknown> = { ...pickFields(state) };
+      const next: Record<string, unknown> = { ...fields };
       for (const [key, value] of Object.entries(changes)) {
         // Only the meeting file may be set to "none"; every other field needs a value.
         if (value !== undefined || key === 'selectedFile') next[key] = value;
@@ -45,27 +45,6 @@ function makeState(fields: AppSelectFields): AppSelectState {
     },
   };
   return state;
-}
-
-function pickFields(s: AppSelectFields): AppSelectFields {
-  return {
-    firstVariable: s.firstVariable,
-    secondVariable: s.secondVariable,
-    thirdVariable: s.thirdVariable,
-    fifthVariable: s.fifthVariable,
-    sortVariable: s.sortVariable,
-    filterVariable: s.filterVariable,
-    taskEditSelected: s.taskEditSelected,
-    meetingEditSelected: s.meetingEditSelected,
-    profileEditSelected: s.profileEditSelected,
-    referToEditSelected: s.referToEditSelected,
-    referToEditSelected2: s.referToEditSelected2,
-    decisionOfBossEditSelected: s.decisionOfBossEditSelected,
-    selectedFile: s.selectedFile,
-    selectedFileName: s.selectedFileName,
-    pickedFiles: s.pickedFiles,
-    fileName: s.fileName,
-  };
 }
 
 export function initialAppSelectState(): AppSelectState {

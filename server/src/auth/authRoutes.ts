@@ -1,5 +1,5 @@
 // POST /Login: the one endpoint open without a token.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { isClientUser, rolesOf } from '../db/userQueries';
 import { badRequest, tooManyRequests } from '../http/ApiError';
@@ -16,6 +16,19 @@ export function tooManyAttempts(wait: number) {
   );
 }
 
+/** A 429 with Retry-After while the account or the address has used up its failed attempts. */
+export function checkLoginLimit(
+  ctx: AppContext,
+  reply: FastifyReply,
+  account: string,
+  address: string,
+): void {
+  const wait = ctx.limiter.retryAfter(account, address);
+  if (wait <= 0) return;
+  reply.header('Retry-After', String(wait));
+  throw tooManyAttempts(wait);
+}
+
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/Login', async (request, reply) => {
     const body = jsonObject(request.body);
@@ -27,11 +40,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // An account has one count whichever of its names is typed (user name or e-mail, any case),
     // the same count ChangeUserPassword keeps; otherwise each name would get its own attempts.
     const account = user?.user_name ?? userName;
-    const wait = ctx.limiter.retryAfter(account, request.ip);
-    if (wait > 0) {
-      reply.header('Retry-After', String(wait));
-      throw tooManyAttempts(wait);
-    }
+    checkLoginLimit(ctx, reply, account, request.ip);
     const good = user
       ? await verifyPassword(password, user.password_hash)
       : await spendCheckTime(password, ctx.scryptCost).then(() => false);

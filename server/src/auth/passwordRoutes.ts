@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { badRequest } from '../http/ApiError';
 import { jsonObject, readText } from '../http/input';
-import { tooManyAttempts } from './authRoutes';
+import { checkLoginLimit } from './authRoutes';
 import { hashPassword, verifyPassword } from './passwords';
 import { signedInUser } from './signedInUser';
 
@@ -19,11 +19,7 @@ export function passwordRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw badRequest(`The new password must have at least ${MIN_PASSWORD} characters`);
     }
     // Guessing the current password with a stolen token counts against the same limits as signing in.
-    const wait = ctx.limiter.retryAfter(user.userName, request.ip);
-    if (wait > 0) {
-      reply.header('Retry-After', String(wait));
-      throw tooManyAttempts(wait);
-    }
+    checkLoginLimit(ctx, reply, user.userName, request.ip);
     const row = ctx.q.users.byId(user.id);
     if (!row || !(await verifyPassword(current, row.password_hash))) {
       ctx.limiter.recordFailure(user.userName, request.ip);

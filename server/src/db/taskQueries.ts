@@ -52,18 +52,9 @@ export type TaskInsert = {
   at: string;
 };
 
-export type TaskUpdate = {
+/** An edit changes what the editor shows; the creator and the workflow's own fields stay. */
+export type TaskUpdate = Omit<TaskInsert, 'creatorId' | 'managerNote' | 'details' | 'detailsDate'> & {
   id: number;
-  subject: string;
-  taskDesc: string;
-  notes: string | null;
-  statusId: number;
-  stakeholderId: number | null;
-  responsibleId: string | null;
-  sender: string | null;
-  startDate: string;
-  expectedDate: string;
-  at: string;
 };
 
 export type DueTodayRow = { id: number; subject: string; expected_date: string; task_desc: string };

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../AppContext';
 import { hashPassword } from '../auth/passwords';
-import type { FileKind } from '../db/fileQueries';
+import { recordUploads } from '../tasks/taskFields';
 import { addDays, dateText, dateTimeText } from '../time/Clock';
 import { type DemoFile, demoMeetings, demoProfessions, demoStakeholders, demoTasks } from './demoData';
 import { demoPdf } from './demoPdf';
@@ -25,16 +25,16 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
   const hashes = await Promise.all(demoUsers.map((u) => hashPassword(u.password, ctx.scryptCost)));
 
   // Files go to disk first; their rows join the same transaction as everything else.
-  const pending: { file: DemoFile; kind: FileKind; owner: () => { taskId?: number; meetingId?: number } }[] =
-    [];
-  const saved = new Map<DemoFile, { id: string; size: number }>();
-  for (const t of demoTasks)
-    for (const f of [...(t.files ?? []), ...(t.statementFiles ?? [])]) {
-      saved.set(f, await ctx.uploads.saveBytes(fileBytes(f)));
-    }
-  for (const m of demoMeetings) if (m.file) saved.set(m.file, await ctx.uploads.saveBytes(fileBytes(m.file)));
+  const saved = new Map<DemoFile, { id: string; fileName: string; size: number }>();
+  const save = async (f: DemoFile) => {
+    saved.set(f, { ...(await ctx.uploads.saveBytes(fileBytes(f))), fileName: f.name });
+  };
+  for (const t of demoTasks) for (const f of [...(t.files ?? []), ...(t.statementFiles ?? [])]) await save(f);
+  for (const m of demoMeetings) if (m.file) await save(m.file);
+  const savedOf = (files: readonly DemoFile[] = []) => files.flatMap((f) => saved.get(f) ?? []);
 
   ctx.commit(() => {
+    const uploader = idOf('khalid');
     for (const [id, name] of demoProfessions) ctx.q.stakeholders.insertProfession(id, name);
     for (const [id, name, inCorvane] of demoStakeholders) ctx.q.stakeholders.insert(id, name, inCorvane);
     demoUsers.forEach((u, i) => {
@@ -87,9 +87,8 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
         const { status, note, by } = t.decision;
         ctx.q.tasks.decide(taskId, status, note, idOf(by), dayAt(Math.min(t.due, 0), '11:00'));
       }
-      for (const f of t.files ?? []) pending.push({ file: f, kind: 'task', owner: () => ({ taskId }) });
-      for (const f of t.statementFiles ?? [])
-        pending.push({ file: f, kind: 'statement', owner: () => ({ taskId }) });
+      recordUploads(ctx, savedOf(t.files), { taskId }, 'task', uploader, at);
+      recordUploads(ctx, savedOf(t.statementFiles), { taskId }, 'statement', uploader, at);
     }
 
     for (const m of demoMeetings) {
@@ -105,23 +104,7 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
         at,
       });
       ctx.q.meetings.addParticipants(meetingId, m.participants.map(idOf));
-      if (m.file) pending.push({ file: m.file, kind: 'meeting', owner: () => ({ meetingId }) });
-    }
-
-    for (const p of pending) {
-      const stored = saved.get(p.file);
-      if (!stored) continue;
-      const owner = p.owner();
-      ctx.q.files.insert({
-        id: stored.id,
-        taskId: owner.taskId ?? null,
-        meetingId: owner.meetingId ?? null,
-        kind: p.kind,
-        fileName: p.file.name,
-        size: stored.size,
-        uploadedBy: idOf('khalid'),
-        at,
-      });
+      recordUploads(ctx, savedOf(m.file ? [m.file] : []), { meetingId }, 'meeting', uploader, at);
     }
   });
 }

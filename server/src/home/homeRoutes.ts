@@ -5,7 +5,7 @@ import { signedInUser, viewerOf } from '../auth/signedInUser';
 import { sendCached } from '../http/sendCached';
 import { upcomingSpan } from '../meetings/meetingSpans';
 import { TaskStatus } from '../tasks/taskStatuses';
-import { addDays, dateText } from '../time/Clock';
+import { addDays, dateText, dayAsDateTime } from '../time/Clock';
 
 export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/Corvane/Home/GetHome', async (request, reply) => {
@@ -28,11 +28,11 @@ export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
         todaysTasks: ctx.q.tasks.dueToday(viewer).map((t) => ({
           id: t.id,
           subject: t.subject,
-          expected_Completion_Date: `${t.expected_date}T00:00:00`,
+          expected_Completion_Date: dayAsDateTime(t.expected_date),
           task_Desc: t.task_desc,
         })),
         todaysMeetings: ctx.q.meetings
-          .inSpanByTime(viewer, { from: `${viewer.today}T00:00:00`, before: `${tomorrow}T00:00:00` })
+          .inSpanByTime(viewer, { from: dayAsDateTime(viewer.today), before: dayAsDateTime(tomorrow) })
           .map((m) => ({ id: m.id, name: m.name, description: m.description, date: m.date })),
       };
     });

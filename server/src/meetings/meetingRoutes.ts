@@ -2,7 +2,7 @@
 // delete (whose whole body is the id's digits).
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
-import { signedInUser, viewerOf } from '../auth/signedInUser';
+import { type SignedInUser, signedInUser, viewerOf } from '../auth/signedInUser';
 import { publicBase } from '../files/publicBase';
 import { badRequest, forbidden, notFound } from '../http/ApiError';
 import {
@@ -44,6 +44,13 @@ function deletionId(body: unknown): number {
 }
 
 export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  /** The meeting as the user may see it; one they may not see answers 404, as a missing one does. */
+  const visibleMeeting = (user: SignedInUser, id: number) => {
+    const m = ctx.q.meetings.details(viewerOf(user, ctx), id);
+    if (!m) throw notFound(`There is no meeting ${id}`);
+    return m;
+  };
+
   app.get('/api/Corvane/Meetings/GetMeetings', async (request, reply) => {
     const user = signedInUser(request);
     const viewer = viewerOf(user, ctx);
@@ -74,8 +81,7 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/Corvane/Meetings/GetMeetingById', async (request) => {
     const user = signedInUser(request);
     const id = checkDigits(queryValue(request.query, 'id'), 'id', { min: 1 });
-    const m = ctx.q.meetings.details(viewerOf(user, ctx), id);
-    if (!m) throw notFound(`There is no meeting ${id}`);
+    const m = visibleMeeting(user, id);
     const [download] = downloadsOf(ctx.q.files.ofMeeting(id), publicBase(request, ctx), ctx);
     return {
       professionId: user.professionId,
@@ -141,7 +147,7 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
       date: meetingDate(readText(body, 'Date', { max: 40 }), 'Date'),
       at: dateTimeText(ctx.clock.now()),
     };
-    if (!ctx.q.meetings.details(viewerOf(user, ctx), id)) throw notFound(`There is no meeting ${id}`);
+    visibleMeeting(user, id);
     ctx.commit(() => ctx.q.meetings.update(update));
     return { isSuccess: 'true', id };
   });
@@ -151,8 +157,7 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('id', { min: 1 });
     const output = fields.text('output', OUTPUT);
-    const m = ctx.q.meetings.details(viewerOf(user, ctx), id);
-    if (!m) throw notFound(`There is no meeting ${id}`);
+    const m = visibleMeeting(user, id);
     // Outputs are written once; the client offers the field only while there are none.
     if (m.output) throw forbidden('The outputs of this meeting are already recorded');
     ctx.commit(() => ctx.q.meetings.setOutput(id, output, dateTimeText(ctx.clock.now())));
@@ -163,7 +168,7 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = signedInUser(request);
     mayWriteMeetings(user);
     const id = deletionId(request.body);
-    if (!ctx.q.meetings.details(viewerOf(user, ctx), id)) throw notFound(`There is no meeting ${id}`);
+    visibleMeeting(user, id);
     const files = ctx.q.files.ofMeeting(id).map((f) => f.id);
     ctx.commit(() => ctx.q.meetings.remove(id));
     ctx.uploads.remove(files);

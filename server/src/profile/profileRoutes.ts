@@ -14,9 +14,9 @@ export const normalisePhone = (phone: string) => phone.replace(/[\s\-()]/g, '');
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/GetCurrentUser', async (request) => {
-    const row = ctx.q.users.byId(signedInUser(request).id);
+    const { id, roles } = signedInUser(request);
+    const row = ctx.q.users.byId(id);
     if (!row) throw unauthorized();
-    const { roles } = signedInUser(request);
     return {
       user: {
         id: row.id,

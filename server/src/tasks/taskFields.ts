@@ -31,7 +31,7 @@ export function checkFileFields(fields: FormFields, names: readonly string[]): v
 
 export function recordUploads(
   ctx: AppContext,
-  uploads: readonly Upload[],
+  uploads: readonly Pick<Upload, 'id' | 'fileName' | 'size'>[],
   owner: { taskId?: number; meetingId?: number },
   kind: FileKind,
   by: string,

@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { signedInUser, viewerOf } from '../auth/signedInUser';
 import { publicBase } from '../files/publicBase';
-import { badRequest, notFound } from '../http/ApiError';
+import { badRequest } from '../http/ApiError';
 import { checkDigits, queryValue } from '../http/input';
 import { readPage, totalPages } from '../http/paging';
 import { sendCached } from '../http/sendCached';
 import { REFERRED_FILTER, STATUS_NAMES } from './taskStatuses';
 import { taskDetails, taskListItem } from './taskViews';
+import { visibleTask } from './visibleTask';
 
 const DEFAULT_PAGE_SIZE = 50;
 
@@ -43,8 +44,7 @@ export function taskReadRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = signedInUser(request);
     const viewer = viewerOf(user, ctx);
     const id = checkDigits(queryValue(request.query, 'id'), 'id', { min: 1 });
-    const task = ctx.q.tasks.details(viewer, id);
-    if (!task) throw notFound(`There is no task ${id}`);
+    const task = visibleTask(ctx, viewer, id);
     return taskDetails(task, user, viewer.today, publicBase(request, ctx), ctx);
   });
 

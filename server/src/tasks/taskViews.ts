@@ -3,10 +3,8 @@ import type { AppContext } from '../AppContext';
 import type { SignedInUser } from '../auth/signedInUser';
 import type { FileRow } from '../db/fileQueries';
 import type { TaskDetailRow, TaskListRow } from '../db/taskQueries';
-import { daysBetween } from '../time/Clock';
+import { dayAsDateTime, daysBetween } from '../time/Clock';
 import { STATUS_NAMES } from './taskStatuses';
-
-export const dayAsDateTime = (day: string) => `${day}T00:00:00`;
 
 export function taskListItem(row: TaskListRow) {
   return {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { seesEverything, signedInUser, viewerOf } from '../auth/signedInUser';
-import { badRequest, forbidden, notFound } from '../http/ApiError';
+import { badRequest, forbidden } from '../http/ApiError';
 import { jsonObject, readInt, readText } from '../http/input';
 import { keepingUploads, readForm } from '../http/readForm';
 import { referredTaskMessage } from '../push/pushMessages';
@@ -11,6 +11,7 @@ import { clientUser } from '../users/resolveUsers';
 import { checkFileFields, DECISION_NOTE, recordUploads, STATEMENT, TASK_FILE_FIELDS } from './taskFields';
 import { mayActAsResponsible, mayChangeTask, mayChangeTasks } from './taskRules';
 import { DECISION_STATUSES, TaskStatus } from './taskStatuses';
+import { visibleTask } from './visibleTask';
 
 export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/Corvane/Tasks/EditResponsile', async (request) => {
@@ -19,8 +20,7 @@ export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void 
     const id = readInt(body, 'id', { min: 1 });
     const stakeholderId = readInt(body, 'stackholder_Id', { min: 1 });
     const responsibleId = readText(body, 'responsible_Id', { max: 64 });
-    const task = ctx.q.tasks.details(viewerOf(user, ctx), id);
-    if (!task) throw notFound(`There is no task ${id}`);
+    const task = visibleTask(ctx, viewerOf(user, ctx), id);
     mayActAsResponsible(user, task, 'refer');
     const stakeholder = ctx.q.stakeholders.byId(stakeholderId);
     if (!stakeholder) throw badRequest(`"stackholder_Id" names no stakeholder: ${stakeholderId}`);
@@ -49,8 +49,7 @@ export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void 
     const status = fields.digits('Status');
     if (!DECISION_STATUSES.includes(status)) throw badRequest('"Status" of a decision must be 4 or 7');
     const note = fields.optionalText('Note', DECISION_NOTE) ?? '';
-    const task = ctx.q.tasks.details(viewerOf(user, ctx), id);
-    if (!task) throw notFound(`There is no task ${id}`);
+    const task = visibleTask(ctx, viewerOf(user, ctx), id);
     mayChangeTask(user, task);
     const at = dateTimeText(ctx.clock.now());
     ctx.commit(() => ctx.q.tasks.decide(id, status, note, user.id, at));
@@ -69,8 +68,7 @@ export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (id === undefined) throw badRequest('"id" is required');
       if (ids.some((other) => other !== id)) throw badRequest('"id" and "Id" name different tasks');
       const details = fields.text('Details', STATEMENT);
-      const task = ctx.q.tasks.details(viewerOf(user, ctx), id);
-      if (!task) throw notFound(`There is no task ${id}`);
+      const task = visibleTask(ctx, viewerOf(user, ctx), id);
       mayActAsResponsible(user, task, 'report');
       const at = dateTimeText(ctx.clock.now());
       ctx.commit(() => {

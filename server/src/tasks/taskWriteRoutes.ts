@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { signedInUser, viewerOf } from '../auth/signedInUser';
-import { badRequest, notFound } from '../http/ApiError';
+import { badRequest } from '../http/ApiError';
 import { keepingUploads, readForm } from '../http/readForm';
 import { newTaskMessage } from '../push/pushMessages';
-import { dateTimeText } from '../time/Clock';
+import { dateTimeText, dayAsDateTime } from '../time/Clock';
 import { clientUserIds } from '../users/resolveUsers';
 import { resolveAssignment } from './assignment';
 import {
@@ -20,6 +20,7 @@ import {
 } from './taskFields';
 import { mayChangeTask, mayChangeTasks, mayCreateTasks } from './taskRules';
 import { STATUS_NAMES, TaskStatus } from './taskStatuses';
+import { visibleTask } from './visibleTask';
 
 export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/Corvane/Tasks/CreateTask', async (request) => {
@@ -67,8 +68,7 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     mayChangeTasks(user);
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('id', { min: 1 });
-    const task = ctx.q.tasks.details(viewerOf(user, ctx), id);
-    if (!task) throw notFound(`There is no task ${id}`);
+    const task = visibleTask(ctx, viewerOf(user, ctx), id);
     mayChangeTask(user, task);
 
     const subject = fields.text('Subject', SUBJECT);
@@ -78,7 +78,7 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     const expectedDate = readDay(fields, 'Expected_Completion_Date');
     const startDay = readDay(fields, 'StartDate');
     // The client sends the start as a day: the stored time of day stays unless the day changes.
-    const startDate = task.start_date.slice(0, 10) === startDay ? task.start_date : `${startDay}T00:00:00`;
+    const startDate = task.start_date.slice(0, 10) === startDay ? task.start_date : dayAsDateTime(startDay);
     const statusId = fields.digits('Status_Id', { min: 1, max: 8 });
     if (!STATUS_NAMES[statusId]) throw badRequest('"Status_Id" is not a task state');
     // Late is the date's doing, not a stored state; sending back the state shown changes nothing.
@@ -118,8 +118,7 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     mayChangeTasks(user);
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('id', { min: 1 });
-    const task = ctx.q.tasks.details(viewerOf(user, ctx), id);
-    if (!task) throw notFound(`There is no task ${id}`);
+    const task = visibleTask(ctx, viewerOf(user, ctx), id);
     mayChangeTask(user, task);
     const files = ctx.q.files.ofTask(id).map((f) => f.id);
     ctx.commit(() => ctx.q.tasks.remove(id));

@@ -17,6 +17,9 @@ export function dateTimeText(d: Date): string {
   return `${dateText(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** The start of a day (YYYY-MM-DD), as a date-time text. */
+export const dayAsDateTime = (day: string) => `${day}T00:00:00`;
+
 /** The local day `days` after (or before) `d`. */
 export function addDays(d: Date, days: number): Date {
   const next = new Date(d);

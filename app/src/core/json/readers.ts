@@ -106,6 +106,19 @@ export function readList<T>(
   return v.map((e, i) => parse(e, at(p, i)));
 }
 
+/** A list whose every element must be a text. */
+export function readTextList(obj: JsonObject, key: string, path = '$'): string[] | undefined {
+  return readList(
+    obj,
+    key,
+    (e, p) => {
+      if (typeof e !== 'string') throw new DecodeError(p, 'text', e);
+      return e;
+    },
+    path,
+  );
+}
+
 /** A list of objects, each parsed by `parse`. */
 export function readObjectList<T>(
   obj: JsonObject,

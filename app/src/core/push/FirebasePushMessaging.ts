@@ -6,20 +6,15 @@ import type { FirebaseOptions } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { debugLog } from '../log/debugLog';
 import type { FirebasePushSettings } from './firebaseSettings';
-import { takeLaunchMessage } from './launchMessage';
-import { listenToNotificationClicks } from './notificationClicks';
-import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './PushMessaging';
+import type { PushMessage, Unsubscribe } from './PushMessaging';
 import { readPushMessage } from './readPushMessage';
-import { requestWebPermission } from './requestWebPermission';
+import { type WebPushHooks, WebPushMessaging } from './WebPushMessaging';
 
-export type FirebasePushOptions = {
+export type FirebasePushOptions = WebPushHooks & {
   /** The push token kept from an earlier start, or the empty text. */
   storedToken: () => string;
   /** The app's one service worker registration; Firebase must not register a second worker. */
   serviceWorker?: () => Promise<ServiceWorkerRegistration>;
-  requestPermission?: () => Promise<PushPermission>;
-  takeLaunchMessage?: () => PushMessage | undefined;
-  listenToClicks?: (listener: (message: PushMessage) => void) => Unsubscribe;
   /** Where page visibility changes are heard; the page's document by default. */
   visibility?: Pick<Document, 'addEventListener' | 'visibilityState'>;
 };
@@ -45,9 +40,8 @@ function messageOf(payload: MessagePayload): PushMessage | undefined {
   }
 }
 
-export class FirebasePushMessaging implements PushMessaging {
+export class FirebasePushMessaging extends WebPushMessaging {
   private connection: Promise<Connection | undefined> | undefined;
-  private launch: PushMessage | undefined;
   private known: string | undefined;
   private readonly refreshListeners = new Set<(token: string) => void>();
   private watchingVisibility = false;
@@ -55,16 +49,14 @@ export class FirebasePushMessaging implements PushMessaging {
   constructor(
     private readonly settings: FirebasePushSettings,
     private readonly options: FirebasePushOptions,
-  ) {}
-
-  /** Starts loading the SDK without waiting for it: a slow or failed download holds nothing back. */
-  async initialize(): Promise<void> {
-    this.launch = (this.options.takeLaunchMessage ?? takeLaunchMessage)();
-    void this.connected();
+  ) {
+    super(options);
   }
 
-  requestPermission(): Promise<PushPermission> {
-    return (this.options.requestPermission ?? requestWebPermission)();
+  /** Starts loading the SDK without waiting for it: a slow or failed download holds nothing back. */
+  override async initialize(): Promise<void> {
+    await super.initialize();
+    void this.connected();
   }
 
   async getToken(): Promise<string | undefined> {
@@ -94,17 +86,6 @@ export class FirebasePushMessaging implements PushMessaging {
         if (message) listener(message);
       }),
     );
-  }
-
-  /** Taps on notifications the service worker showed while no page was in view. */
-  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return (this.options.listenToClicks ?? ((l) => listenToNotificationClicks('push', l)))(listener);
-  }
-
-  async getInitialMessage(): Promise<PushMessage | undefined> {
-    const launch = this.launch;
-    this.launch = undefined;
-    return launch;
   }
 
   private connected(): Promise<Connection | undefined> {

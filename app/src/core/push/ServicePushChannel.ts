@@ -5,24 +5,19 @@
 // address ends up in logs, histories and proxies.
 import { DecodeError } from '../json/readers';
 import { debugLog } from '../log/debugLog';
-import { takeLaunchMessage } from './launchMessage';
-import { listenToNotificationClicks } from './notificationClicks';
 import { openEventStream } from './openEventStream';
-import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './PushMessaging';
+import type { PushMessage, Unsubscribe } from './PushMessaging';
 import { readPushMessage } from './readPushMessage';
-import { requestWebPermission } from './requestWebPermission';
+import { type WebPushHooks, WebPushMessaging } from './WebPushMessaging';
 
 export const DEVICE_ID_HEADER = 'X-Device-Id';
 
-export type ServicePushChannelOptions = {
+export type ServicePushChannelOptions = WebPushHooks & {
   /** The service's base URL, ending in "/" (the one every request uses). */
   baseUrl: () => string;
   /** The push token kept from an earlier start, or the empty text. */
   storedToken: () => string;
   fetch?: typeof fetch;
-  requestPermission?: () => Promise<PushPermission>;
-  takeLaunchMessage?: () => PushMessage | undefined;
-  listenToClicks?: (listener: (message: PushMessage) => void) => Unsubscribe;
   retryMs?: number;
 };
 
@@ -32,20 +27,13 @@ export function randomDeviceId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export class ServicePushChannel implements PushMessaging {
+export class ServicePushChannel extends WebPushMessaging {
   private deviceId: string | undefined;
-  private launch: PushMessage | undefined;
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private closeStream: (() => void) | undefined;
 
-  constructor(private readonly options: ServicePushChannelOptions) {}
-
-  async initialize(): Promise<void> {
-    this.launch = (this.options.takeLaunchMessage ?? takeLaunchMessage)();
-  }
-
-  requestPermission(): Promise<PushPermission> {
-    return (this.options.requestPermission ?? requestWebPermission)();
+  constructor(private readonly options: ServicePushChannelOptions) {
+    super(options);
   }
 
   /** The id kept from an earlier start, or a new one; the same for the whole process. */
@@ -74,16 +62,6 @@ export class ServicePushChannel implements PushMessaging {
       },
     });
     return () => this.listeners.delete(listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return (this.options.listenToClicks ?? ((l) => listenToNotificationClicks('push', l)))(listener);
-  }
-
-  async getInitialMessage(): Promise<PushMessage | undefined> {
-    const launch = this.launch;
-    this.launch = undefined;
-    return launch;
   }
 
   /** Ends the stream (tests, and a page that is going away). */

@@ -3,9 +3,9 @@ import {
   checkMember,
   DecodeError,
   type JsonObject,
-  readList,
   readObject,
   readText,
+  readTextList,
 } from '../../core/json/readers';
 
 /** The signed-in user as "GetCurrentUser" describes them. */
@@ -42,10 +42,7 @@ export function parseUser(obj: JsonObject, path = '$.user'): User {
 export function parseProfileDataModel(body: unknown): ProfileDataModel {
   const obj = asObject(body);
   const user = readObject(obj, 'user', parseUser);
-  const roles = readList(obj, 'roles', (element, path) => {
-    if (typeof element !== 'string') throw new DecodeError(path, 'text', element);
-    return element;
-  });
+  const roles = readTextList(obj, 'roles');
   // The roles decide who may edit the profile; an answer without them is not a profile.
   if (roles === undefined) throw new DecodeError('$.roles', 'array', obj.roles);
   return { user, roles };

@@ -94,8 +94,6 @@ export function WindowedList<T extends object>({
     cached.current = { items: items.slice(), version: layoutVersion, tops: computed };
   }
   const tops = cached.current.tops;
-  const latestOffsets = useRef(tops);
-  latestOffsets.current = tops;
 
   // A list that has just arrived is drawn without the rows out of sight (see above).
   const drawnList = useRef<readonly T[] | undefined>(undefined);
@@ -112,7 +110,8 @@ export function WindowedList<T extends object>({
     const top = node.getBoundingClientRect().top - (scroller ? scroller.getBoundingClientRect().top : 0);
     const viewport = (scroller ? scroller.clientHeight : 0) || window.innerHeight;
     const extra = widened.current ? viewport * overscan : 0;
-    const all = latestOffsets.current;
+    const all = cached.current?.tops;
+    if (!all) return;
     const start = firstEndingAfter(all, Math.max(0, -top - extra));
     const end = Math.min(all.length - 1, firstEndingAfter(all, Math.max(0, -top + viewport + extra)) + 1);
     setRange((r) => (r.start === start && r.end === end ? r : { start, end }));

@@ -1,7 +1,7 @@
 import { callService } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
-import { answerText } from './answerText';
+import { bodyText } from '../../tasks/services/taskForm';
 
 export class AddOutputsServices {
   addOutputs(id: number, output: string): Promise<Outcome<string>> {
@@ -12,7 +12,7 @@ export class AddOutputsServices {
         form.append('output', output);
         return DioHelper.postData(form, 'api/Corvane/Meetings/Output');
       },
-      parse: answerText,
+      parse: bodyText,
       style: 'plain',
     });
   }

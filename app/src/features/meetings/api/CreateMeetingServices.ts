@@ -2,7 +2,7 @@ import { callService } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
 import { debugLog } from '../../../core/log/debugLog';
-import { answerText } from './answerText';
+import { bodyText, prepareFileParts } from '../../tasks/services/taskForm';
 
 export type CreateMeetingRequest = {
   readonly axes: string;
@@ -18,16 +18,12 @@ export type CreateMeetingRequest = {
   readonly userIds: readonly string[];
 };
 
-/** The file's name without any folder part. */
-const baseName = (name: string) => name.slice(name.lastIndexOf('/') + 1);
-
 /**
  * The multipart body in the service's field order. The file is read here, so a file that can no
  * longer be read fails the call before anything is sent.
  */
 export async function createMeetingForm(request: CreateMeetingRequest): Promise<FormData> {
-  const file = request.selectedFile;
-  const bytes = file ? await file.arrayBuffer() : undefined;
+  const [part] = request.selectedFile ? await prepareFileParts([request.selectedFile]) : [];
   const form = new FormData();
   for (const id of request.userIds) form.append('Users_Ids', id);
   form.append('Axes', request.axes);
@@ -36,11 +32,8 @@ export async function createMeetingForm(request: CreateMeetingRequest): Promise<
   form.append('Date', request.date);
   form.append('Dauration', request.duration);
   form.append('Description', request.description);
-  if (file && bytes) {
-    form.append('File1', new Blob([bytes], { type: 'application/octet-stream' }), baseName(file.name));
-  } else {
-    form.append('File1', '');
-  }
+  if (part) form.append('File1', part.content, part.fileName);
+  else form.append('File1', '');
   return form;
 }
 
@@ -49,7 +42,7 @@ export class CreateMeetingServices {
     return callService({
       request: async () =>
         DioHelper.postData(await createMeetingForm(request), 'api/Corvane/Meetings/CreateMeeting'),
-      parse: answerText,
+      parse: bodyText,
       style: 'plain',
       onStatus: (answer) => {
         debugLog(answer.data);

@@ -1,14 +1,14 @@
 import { callService } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
-import { answerText } from './answerText';
+import { bodyText } from '../../tasks/services/taskForm';
 
 export class DeleteMeetingServices {
   /** The whole body is the id's digits, sent with the JSON content type (no object around it). */
   deleteMeeting(id: number): Promise<Outcome<string>> {
     return callService({
       request: () => DioHelper.postData(String(id), 'api/Corvane/Meetings/DeleteMeeting'),
-      parse: answerText,
+      parse: bodyText,
       style: 'plain',
     });
   }

@@ -2,7 +2,7 @@ import { callService } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
 import { debugLog } from '../../../core/log/debugLog';
-import { answerText } from './answerText';
+import { bodyText } from '../../tasks/services/taskForm';
 
 export type UpdateMeetingRequest = {
   readonly axes: string;
@@ -31,7 +31,7 @@ export class UpdateMeetingServices {
     };
     return callService({
       request: () => DioHelper.postData(body, 'api/Corvane/Meetings/UpdateMeeting'),
-      parse: answerText,
+      parse: bodyText,
       style: 'plain',
       onStatus: (answer) => {
         debugLog(answer.data);

@@ -1,4 +1,4 @@
-import { DecodeError, type JsonObject, readInt, readList, readText } from '../../../core/json/readers';
+import { type JsonObject, readInt, readText, readTextList } from '../../../core/json/readers';
 
 /** One meeting's details. `axes` and `output` may hold markup. */
 export type MeetingModel = {
@@ -17,11 +17,6 @@ export type MeetingModel = {
   readonly from?: string;
 };
 
-const text = (value: unknown, path: string): string => {
-  if (typeof value !== 'string') throw new DecodeError(path, 'text', value);
-  return value;
-};
-
 export function parseMeetingModel(obj: JsonObject, path = '$'): MeetingModel {
   return {
     id: readInt(obj, 'id', path),
@@ -32,7 +27,7 @@ export function parseMeetingModel(obj: JsonObject, path = '$'): MeetingModel {
     duration: readInt(obj, 'dauration', path),
     date: readText(obj, 'date', path),
     output: readText(obj, 'output', path),
-    usersIds: readList(obj, 'users_Ids', text, path) ?? [],
+    usersIds: readTextList(obj, 'users_Ids', path) ?? [],
     from: readText(obj, 'from', path),
   };
 }

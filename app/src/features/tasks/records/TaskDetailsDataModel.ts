@@ -1,13 +1,12 @@
 import {
   asObject,
   checkMember,
-  DecodeError,
   type JsonObject,
   readInt,
-  readList,
   readObject,
   readObjectList,
   readText,
+  readTextList,
   required,
 } from '../../../core/json/readers';
 import { type Downloads, parseDownloads } from '../../../core/records/Downloads';
@@ -126,14 +125,7 @@ export function parseTaskDetailsDataModel(body: unknown): TaskDetailsDataModel {
   const status = readText(o, 'status');
   checkMember(o, 'remaining', 'integer');
   const downloads = readObjectList(o, 'downloads', parseDownloads);
-  const copies = required(
-    readList(o, 'copies', (e, p) => {
-      if (typeof e !== 'string') throw new DecodeError(p, 'text', e);
-      return e;
-    }),
-    '$.copies',
-    'array',
-  );
+  const copies = required(readTextList(o, 'copies'), '$.copies', 'array');
   const task = readObject(o, 'task', parseTask);
   return { status, downloads, copies, task };
 }

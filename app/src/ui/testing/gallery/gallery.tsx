@@ -80,6 +80,17 @@ const menuPictures = ['home', 'tasks', 'meetings', 'profile', 'logOut'].map((n) 
   AppIcons.asset(`assets/icons/${n}.svg`),
 );
 
+// These icons are white, drawn for the primary colour: they are shown on it.
+const onPrimary = new Set(['splashLogo', 'splashLogo2', 'logoIcon', 'menuIcon', 'arrowIcon', 'addIcon']);
+const iconTile = {
+  display: 'inline-flex',
+  width: 44,
+  height: 44,
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderRadius: 6,
+} as const;
+
 function Gallery() {
   const [faded, setFaded] = useState('');
   return (
@@ -261,41 +272,13 @@ function Gallery() {
               <span
                 key={name}
                 title={name}
-                style={{
-                  display: 'inline-flex',
-                  width: 44,
-                  height: 44,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  background: [
-                    'splashLogo',
-                    'splashLogo2',
-                    'logoIcon',
-                    'menuIcon',
-                    'arrowIcon',
-                    'addIcon',
-                  ].includes(name)
-                    ? AppColors.primary
-                    : '#fff',
-                  borderRadius: 6,
-                }}
+                style={{ ...iconTile, background: onPrimary.has(name) ? AppColors.primary : '#fff' }}
               >
                 <AppIcon src={src} size={32} />
               </span>
             ))}
             {menuPictures.map((src) => (
-              <span
-                key={src}
-                style={{
-                  display: 'inline-flex',
-                  width: 44,
-                  height: 44,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  background: '#fff',
-                  borderRadius: 6,
-                }}
-              >
+              <span key={src} style={{ ...iconTile, background: '#fff' }}>
                 <AppIcon src={src} size={30} />
               </span>
             ))}
