@@ -1,8 +1,10 @@
 import { type MouseEvent, useEffect, useState } from 'react';
+import { NamedNavigatorImpl } from '../core/navigation/NamedNavigatorImpl';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { useHolderState } from '../core/state/hooks';
 import { RootHolders } from './RootHolders';
 import { RootHoldersContext } from './rootContext';
+import { buildRoute } from './routeTable';
 
 const CONTROLS =
   'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"], [tabindex]';
@@ -19,6 +21,8 @@ export function hideKeyboardOnEmptyTap(event: MouseEvent): void {
 
 export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
   const [holders] = useState(() => given ?? new RootHolders());
+  // The route table is given to the navigator before its first route opens.
+  useState(() => NamedNavigatorImpl.setRouteBuilder(buildRoute));
   // The root view is built as a dependent of the connection holder's state.
   useHolderState(holders.internetConnection);
   useEffect(() => () => holders.closeAll(), [holders]);

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { navigatorState } from './navigatorState';
-import { buildRoute } from './routeTable';
+
+/** The page for a route name, with the screen's default arguments. */
+export type RouteBuilder = (name: string) => ReactElement;
 
 export type PushOptions = { readonly replace?: boolean; readonly clean?: boolean };
 
@@ -10,8 +12,17 @@ export type NamedNavigator = {
 
 /** Named navigation through the process-wide navigator; create one wherever you navigate. */
 export class NamedNavigatorImpl implements NamedNavigator {
+  private static buildRoute: RouteBuilder | undefined;
+
+  /** Given by the root view before the first route opens: the screens live above this layer. */
+  static setRouteBuilder(build: RouteBuilder): void {
+    NamedNavigatorImpl.buildRoute = build;
+  }
+
   static onGenerateRoute(settings: { readonly name: string }): ReactElement {
-    return buildRoute(settings.name);
+    const build = NamedNavigatorImpl.buildRoute;
+    if (!build) throw new Error('no route builder: the root view sets it before the first route');
+    return build(settings.name);
   }
 
   /**

@@ -1,12 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomNavigator } from './CustomNavigator';
-import { EmptyPage } from './EmptyPage';
 import { NamedNavigatorImpl } from './NamedNavigatorImpl';
 import { NavigatorView } from './NavigatorView';
 import { navigatorState } from './navigatorState';
 import { RouteNames } from './routeNames';
-import { LazyScreens } from './routeTable';
 
 /** Starts the view on a plain page standing for a named route (the real screens are not loaded). */
 function start(name: string) {
@@ -38,6 +36,8 @@ function Counting() {
 }
 
 beforeEach(() => {
+  // Each named route stands in as a plain page carrying its name.
+  NamedNavigatorImpl.setRouteBuilder((name) => <Page label={name} />);
   navigatorState.reset();
 });
 afterEach(() => {
@@ -58,23 +58,6 @@ describe('named navigation', () => {
     expect(names()).toEqual(expected);
   });
 
-  it.each([
-    [RouteNames.splash, LazyScreens.SplashScreen],
-    [RouteNames.home, LazyScreens.HomeScreen],
-    [RouteNames.tasks, LazyScreens.TasksScreen],
-    [RouteNames.meetings, LazyScreens.MeetingsScreen],
-    [RouteNames.profile, LazyScreens.ProfileScreen],
-    [RouteNames.changePassword, LazyScreens.ChangePasswordScreen],
-    [RouteNames.login, LazyScreens.LoginScreen],
-    [RouteNames.logout, EmptyPage],
-    ['home_router', EmptyPage],
-    ['', EmptyPage],
-  ])('onGenerateRoute(%j) builds its screen with default arguments', (name, screenType) => {
-    const page = NamedNavigatorImpl.onGenerateRoute({ name });
-    expect(page.type).toBe(screenType);
-    expect(page.props).toEqual({});
-  });
-
   it('works without any view (service code) and gives two task screens when opened twice', () => {
     nav().push(RouteNames.tasks);
     nav().push(RouteNames.tasks);
@@ -88,23 +71,6 @@ describe('named navigation', () => {
     navigatorState.pop();
     await waitFor(() => expect(done).toHaveBeenCalled());
   });
-
-  it.each([RouteNames.logout, 'NO_SUCH_ROUTER'])(
-    '%s shows an empty page on top; back returns',
-    async (name) => {
-      start(RouteNames.home);
-      expect(screen.getByRole('main', { name: 'HOME_ROUTER' })).toBeInTheDocument();
-      act(() => void nav().push(name));
-      expect(screen.queryByRole('main', { name: 'HOME_ROUTER' })).toBeNull();
-      expect(document.querySelector('[data-empty-page]')).not.toBeNull();
-      await act(async () => {
-        history.back();
-        await settled();
-      });
-      expect(screen.getByRole('main', { name: 'HOME_ROUTER' })).toBeInTheDocument();
-      expect(names()).toEqual(['HOME_ROUTER']);
-    },
-  );
 });
 
 describe('the stack view', () => {

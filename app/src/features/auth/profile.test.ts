@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildRoute } from '../../app/routeTable';
 import { NO_ANSWER_TEXT } from '../../core/http/callService';
 import { DioHelper } from '../../core/http/DioHelper';
 import type { Outcome } from '../../core/http/Outcome';
 import { setLogSink } from '../../core/log/debugLog';
+import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { navigatorState } from '../../core/navigation/navigatorState';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { Prefs, prefs } from '../../core/prefs/Prefs';
@@ -18,6 +20,7 @@ import { startTestServer, type TestServer } from './testServer';
 let server: TestServer;
 beforeAll(async () => {
   setLogSink(undefined);
+  NamedNavigatorImpl.setRouteBuilder(buildRoute);
   server = await startTestServer();
 });
 afterAll(() => server.close());

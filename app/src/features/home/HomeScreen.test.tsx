@@ -6,8 +6,8 @@ import { startTestServer, type TestServer } from '../auth/testServer';
 import { HomeScreen } from './HomeScreen';
 
 // The lists the tiles open stand in as screens that show what they were given.
-vi.mock('../../core/navigation/routeTable', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../core/navigation/routeTable')>();
+vi.mock('../../app/routeTable', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../app/routeTable')>();
   return {
     ...original,
     LazyScreens: {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useRootHolders } from '../../app/rootContext';
+import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
-import { LazyScreens } from '../../core/navigation/routeTable';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
 import { AppColors } from '../../ui/AppColors';

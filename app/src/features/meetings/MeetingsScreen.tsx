@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useRootHolders } from '../../app/rootContext';
+import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
-import { LazyScreens } from '../../core/navigation/routeTable';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderState } from '../../core/state/hooks';
 import { AppColors } from '../../ui/AppColors';

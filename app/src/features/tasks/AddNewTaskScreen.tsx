@@ -1,10 +1,10 @@
 import { useEffect, useReducer } from 'react';
 import { useRootHolders } from '../../app/rootContext';
+import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
-import { LazyScreens } from '../../core/navigation/routeTable';
 import { Prefs } from '../../core/prefs/Prefs';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';

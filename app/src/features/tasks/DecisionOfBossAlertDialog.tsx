@@ -1,8 +1,8 @@
 import { useReducer } from 'react';
 import { useRootHolders } from '../../app/rootContext';
+import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { useNavEntry } from '../../core/navigation/EntryContext';
-import { LazyScreens } from '../../core/navigation/routeTable';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
 import { CustomFormContainer } from '../../ui/CustomFormContainer';
 import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log/debugLog';
+import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { navigatorState } from '../../core/navigation/navigatorState';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
@@ -28,6 +29,8 @@ function renderScreen() {
 }
 
 beforeEach(async () => {
+  // Named routes stand in as plain pages carrying their names.
+  NamedNavigatorImpl.setRouteBuilder((name) => <main aria-label={name} />);
   await Prefs.init(new MemoryStore());
 });
 afterEach(() => {

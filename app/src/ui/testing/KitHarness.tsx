@@ -1,6 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { RootHolders } from '../../app/RootHolders';
 import { RootHoldersContext } from '../../app/rootContext';
+import { buildRoute } from '../../app/routeTable';
+import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { navigatorState } from '../../core/navigation/navigatorState';
 
@@ -13,6 +15,7 @@ type Props = { readonly children: ReactNode; readonly holders?: RootHolders };
 export function KitHarness({ children, holders }: Props) {
   const [roots] = useState(() => holders ?? new RootHolders());
   useState(() => {
+    NamedNavigatorImpl.setRouteBuilder(buildRoute);
     navigatorState.reset();
     navigatorState.push({ kind: 'screen', element: children, name: 'TEST_ROUTER', transition: 'none' });
     return true;
