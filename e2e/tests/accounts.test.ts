@@ -133,6 +133,29 @@ describe('signing in', () => {
     });
   });
 
+  it.each([
+    ['WebCrypto is missing (a plain-HTTP address)', 'crypto'],
+    ['IndexedDB is refused', 'indexedDB'],
+  ] as const)('signs in with remember-me where %s, remembering the user name only', async (_, refused) => {
+    await phone(async (page) => {
+      await page.addInitScript((what) => {
+        if (what === 'crypto') Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined });
+        else
+          IDBFactory.prototype.open = () => {
+            throw new DOMException('refused', 'SecurityError');
+          };
+      }, refused);
+      const user = demoUser('mohammed');
+      await signIn(page, user, { rememberMe: true });
+      await page.reload();
+      await homeScreen(page).greeting.waitFor({ timeout: 15_000 });
+      await openMenuEntry(page, accountWords.logout);
+      const login = loginScreen(page);
+      await expect.poll(() => login.userName.inputValue()).toBe(user.userName);
+      expect(await login.password.inputValue()).toBe('');
+    });
+  });
+
   it('goes straight to the dashboard when reloaded after signing in', async () => {
     await phone(async (page) => {
       await signIn(page, demoUser('sara'));

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageStore, MemoryStore } from './KeyValueStore';
 import { Prefs, prefs } from './Prefs';
-import { MemoryKeyVault, SecretBox } from './SecretBox';
+import { IndexedDbKeyVault, MemoryKeyVault, SecretBox } from './SecretBox';
 
 let store: MemoryStore;
 beforeEach(async () => {
@@ -82,5 +82,34 @@ describe('SecretBox', () => {
     const other = await new SecretBox(new MemoryKeyVault()).protect('x');
     expect(await box.reveal('plain-secret')).toBe('plain-secret');
     expect(await box.reveal(other)).toBeUndefined();
+  });
+});
+
+describe('the protected key storage', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is asked again after a refusal: a rejected key is not kept (no crypto.subtle, then one)', async () => {
+    const vault = new MemoryKeyVault();
+    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => a });
+    await expect(vault.key()).rejects.toThrow();
+    vi.unstubAllGlobals();
+    const key = await vault.key();
+    expect(key.algorithm.name).toBe('AES-GCM');
+    expect(key.extractable).toBe(false);
+    expect(await vault.key()).toBe(key);
+  });
+
+  it('opens IndexedDB again after it was refused', async () => {
+    let opened = 0;
+    const refusing = {
+      open() {
+        opened += 1;
+        throw new DOMException('refused', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    const vault = new IndexedDbKeyVault('keys-test', 'remember', () => refusing);
+    await expect(vault.key()).rejects.toThrow('refused');
+    await expect(vault.key()).rejects.toThrow('refused');
+    expect(opened).toBe(2);
   });
 });

@@ -63,6 +63,9 @@ export class LoadedPrefs {
 export let prefs: LoadedPrefs = new LoadedPrefs(new Map(), new MemoryStore());
 export let secretBox: SecretBox = new SecretBox(new MemoryKeyVault());
 
+/** The protected storage's non-extractable key; a refused access is tried again on the next call. */
+export const protectedKey = (): Promise<CryptoKey> => secretBox.vault.key();
+
 function platformStore(): KeyValueStore {
   try {
     if (typeof localStorage !== 'undefined') return new LocalStorageStore(localStorage);

@@ -1,9 +1,11 @@
 // Protected form of the remembered password: AES-GCM with a key that cannot be exported, kept in
 // IndexedDB (or in memory where IndexedDB is missing). A protected value is marked, so that a plain
 // value written by an older client is still recognised and read unchanged.
+import { keepFirstSuccess } from './keepFirstSuccess';
 
 const MARK = 'enc1:';
 
+/** Access to the protected key; a refused access is tried again on the next call. */
 export type KeyVault = { key(): Promise<CryptoKey> };
 
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
@@ -17,36 +19,29 @@ const newKey = () =>
 
 /** A key made once per process (used where no persistent key storage exists). */
 export class MemoryKeyVault implements KeyVault {
-  private made: Promise<CryptoKey> | undefined;
-  key(): Promise<CryptoKey> {
-    this.made ??= newKey();
-    return this.made;
-  }
+  readonly key = keepFirstSuccess(newKey);
 }
 
 /** A non-extractable key kept in IndexedDB: the browser stores the key object, never its bytes. */
 export class IndexedDbKeyVault implements KeyVault {
-  private made: Promise<CryptoKey> | undefined;
-
   constructor(
     private readonly db = 'corvane-keys',
     private readonly id = 'remember',
+    private readonly factory: () => IDBFactory = () => indexedDB,
   ) {}
 
-  key(): Promise<CryptoKey> {
-    this.made ??= this.open().then(async (db) => {
-      const found = await this.request<CryptoKey | undefined>(db, 'readonly', (s) => s.get(this.id));
-      if (found) return found;
-      const key = await newKey();
-      await this.request(db, 'readwrite', (s) => s.put(key, this.id));
-      return key;
-    });
-    return this.made;
-  }
+  readonly key = keepFirstSuccess(async () => {
+    const db = await this.open();
+    const found = await this.request<CryptoKey | undefined>(db, 'readonly', (s) => s.get(this.id));
+    if (found) return found;
+    const key = await newKey();
+    await this.request(db, 'readwrite', (s) => s.put(key, this.id));
+    return key;
+  });
 
   private open(): Promise<IDBDatabase> {
     return new Promise((resolve, reject) => {
-      const req = indexedDB.open(this.db, 1);
+      const req = this.factory().open(this.db, 1);
       req.onupgradeneeded = () => req.result.createObjectStore('keys');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
@@ -67,7 +62,7 @@ export class IndexedDbKeyVault implements KeyVault {
 }
 
 export class SecretBox {
-  constructor(private readonly vault: KeyVault) {}
+  constructor(readonly vault: KeyVault) {}
 
   async protect(plain: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(12));

@@ -2,6 +2,7 @@ import { callService, RuleFailure } from '../../core/http/callService';
 import { DioHelper } from '../../core/http/DioHelper';
 import type { Outcome } from '../../core/http/Outcome';
 import { asObject, readText, required } from '../../core/json/readers';
+import { debugLog } from '../../core/log/debugLog';
 import { PrefKeys, Prefs, prefs, secretBox } from '../../core/prefs/Prefs';
 
 const ALLOWED_ROLES = ['Admin', 'CanUseCorvane'];
@@ -38,10 +39,19 @@ export class LoginServices {
   }
 }
 
-/** Writes the remembered login, its password in protected form. */
+/**
+ * Writes the remembered login, its password in protected form. Where the protected key storage
+ * cannot be used (IndexedDB refused, no WebCrypto on a plain-HTTP address) the login still
+ * succeeds: only the user name is remembered, and the log says why.
+ */
 export async function remember(password: string, userName: string): Promise<void> {
   if (prefs.containsKey(PrefKeys.remember)) prefs.remove(PrefKeys.remember);
-  const protectedPassword = await secretBox.protect(password);
+  let protectedPassword = '';
+  try {
+    protectedPassword = await secretBox.protect(password);
+  } catch (error) {
+    debugLog(`the password is not remembered: the protected key storage cannot be used (${String(error)})`);
+  }
   prefs.set(PrefKeys.remember, JSON.stringify({ userName, password: protectedPassword }));
 }
 

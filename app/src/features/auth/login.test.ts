@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioHelper } from '../../core/http/DioHelper';
+import { setLogSink } from '../../core/log/debugLog';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { Prefs, prefs } from '../../core/prefs/Prefs';
+import { type KeyVault, MemoryKeyVault, SecretBox } from '../../core/prefs/SecretBox';
 import { type RecordingServer, startRecordingServer } from '../../core/testing/recordingServer';
 import { AuthCubit } from './AuthCubit';
 import { AuthRepository } from './AuthRepository';
@@ -140,4 +142,58 @@ describe('the remembered login', () => {
     await new LoginServices().login('new', false, 'new');
     expect(await readRemembered()).toEqual({ userName: 'old', password: 'plain' });
   });
+});
+
+describe('a remember-me login when the protected key storage cannot be used', () => {
+  /** Key storage that refuses the first `failures` requests, then works. */
+  function refusingVault(failures: number, error: Error): KeyVault & { asked: number } {
+    const working = new MemoryKeyVault();
+    return {
+      asked: 0,
+      key() {
+        this.asked += 1;
+        return this.asked <= failures ? Promise.reject(error) : working.key();
+      },
+    };
+  }
+
+  it.each([
+    [
+      'IndexedDB refused',
+      new DOMException('The user denied permission to access the database.', 'UnknownError'),
+    ],
+    [
+      'no crypto.subtle on a plain-HTTP address',
+      new TypeError("Cannot read properties of undefined (reading 'generateKey')"),
+    ],
+  ])(
+    '%s: signs in, remembers no password, says why in the log, and tries again next time',
+    async (_, error) => {
+      const vault = refusingVault(1, error);
+      await Prefs.init(store, new SecretBox(vault));
+      prefs.set('remember', JSON.stringify({ userName: 'old', password: 'older' }));
+      const lines: string[] = [];
+      setLogSink((line) => lines.push(line));
+      answer = ok(['Admin'], 'tok-9');
+      try {
+        expect((await statesOfLogin('my-pass', true, 'ahmed')).map((s) => s.kind)).toEqual([
+          'LoginLoading',
+          'LoginSuccess',
+        ]);
+      } finally {
+        setLogSink(undefined);
+      }
+      expect(Prefs.getUserToken()).toBe('tok-9');
+      expect(prefs.getBool('is_login')).toBe(true);
+      expect(await readRemembered()).toEqual({ userName: 'ahmed', password: '' });
+      expect(prefs.getString('remember')).not.toContain('my-pass');
+      expect(lines.join('')).toContain('the password is not remembered');
+      expect(lines.join('')).toContain(error.message);
+
+      await statesOfLogin('my-pass', true, 'ahmed');
+      expect(vault.asked).toBe(2);
+      expect(prefs.getString('remember')).not.toContain('my-pass');
+      expect(await readRemembered()).toEqual({ userName: 'ahmed', password: 'my-pass' });
+    },
+  );
 });
