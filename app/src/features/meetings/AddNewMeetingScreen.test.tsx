@@ -296,12 +296,19 @@ describe('a meeting edited', () => {
     );
   });
 
-  it('touching nothing sends the stored meeting back on its stored day and time', async () => {
-    await openExisting();
+  it.each([
+    ['2024-05-01T09:05:00', '2024-05-01T09:05'],
+    ['2024-05-01 09:05:00', '2024-05-01T09:05'],
+    ['2024-05-01 21:40', '2024-05-01T21:40'],
+  ])('touching nothing sends the stored meeting back on its stored day and time (%s)', async (date, sent) => {
+    // A time of day far from the stored one, so that taking the clock's would show.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 6, 9, 17, 33));
+    await openExisting(5, { ...stored, date });
     await userEvent.click(screen.getByRole('button', { name: 'تعديل' }));
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     await act(async () => {});
-    expect(updateBody()).toMatchObject({ Date: '2024-05-01T09:05', Name: stored.name, Dauration: '45' });
+    expect(updateBody()).toMatchObject({ Date: sent, Name: stored.name, Dauration: '45' });
   });
 
   it('toasts the general failure text when the update fails and stays in edit mode', async () => {
@@ -401,5 +408,28 @@ describe('two editors on the stack', () => {
     act(() => navigatorState.pop());
     expect(await screen.findByRole('heading', { name: /اجتماع 12#/ })).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'اسم الاجتماع' })).toHaveValue('مراجعة الخطة');
+  });
+
+  it("opens this editor's own attachment, not the one of the editor above it", async () => {
+    await signIn(5);
+    const fileOf = (id: number) => ({ fileName: `محضر ${id}.pdf`, url: `https://files.test/${id}.pdf` });
+    service.on(paths.details, (r) =>
+      r.url.endsWith('id=13')
+        ? detailsOf({ ...stored, id: 13, name: 'اجتماع فوق' }, { downloads: fileOf(13) })
+        : detailsOf(stored, { downloads: fileOf(12) }),
+    );
+    render(
+      <KitHarness holders={holders}>
+        <AddNewMeetingScreen isNew={false} meetingId={12} />
+      </KitHarness>,
+    );
+    await screen.findByDisplayValue('مراجعة الخطة');
+    act(() => CustomNavigator.push(<AddNewMeetingScreen isNew={false} meetingId={13} />));
+    await screen.findByDisplayValue('اجتماع فوق');
+    act(() => navigatorState.pop());
+    await userEvent.click(await screen.findByRole('button', { name: 'المرفقات ( 1 )' }));
+    const dialog = await screen.findByRole('dialog', { name: 'المرفقات' });
+    expect(within(dialog).getByText('محضر 12.pdf')).toBeInTheDocument();
+    expect(within(dialog).queryByText('محضر 13.pdf')).not.toBeInTheDocument();
   });
 });

@@ -22,7 +22,6 @@ import { showSuccessDialog } from '../../ui/dialogs/showSuccessDialog';
 import { CustomForm } from '../../ui/form/CustomForm';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { convertDatetimeString } from '../../utils/convertDatetimeString';
 import { formatDate } from '../../utils/formatDate';
 import { formatTimeOfDay } from '../../utils/formatTimeOfDay';
 import { type AddNewMeetingData, useAddNewMeetingData } from './AddNewMeetingData';
@@ -30,7 +29,7 @@ import { AddNewMeetingForm } from './AddNewMeetingForm';
 import styles from './AddNewMeetingScreen.module.css';
 import type { CreateMeetingRequest } from './api/CreateMeetingServices';
 import type { UpdateMeetingRequest } from './api/UpdateMeetingServices';
-import { hasStoredTime, parseMeetingDate } from './meetingTimes';
+import { parseMeetingDate, storedTimeOfDay } from './meetingTimes';
 import { OutputsAlertDialog } from './OutputsAlertDialog';
 import type { MeetingModel } from './records/MeetingModel';
 import type { MeetingsDetailsDataModel } from './records/MeetingsDetailsDataModel';
@@ -56,9 +55,7 @@ export function meetingUpdate(
   id: number,
 ): UpdateMeetingRequest {
   const typedOr = (typed: string, stored: string | undefined) => (typed !== '' ? typed : (stored ?? ''));
-  const time = hasStoredTime(meeting.date)
-    ? convertDatetimeString(meeting.date)
-    : formatTimeOfDay(data.selectedTime, true);
+  const time = storedTimeOfDay(meeting.date) ?? formatTimeOfDay(data.selectedTime, true);
   return {
     axes: typedOr(data.axesController.text, meeting.axes),
     date: `${formatDate(data.selectedDate, true)}T${time}`,
@@ -247,9 +244,7 @@ export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
       content: (
         <CustomAlertDialog
           title={meetingsTexts.attachments}
-          content={
-            <FilesAlertDialogItem kind={1} meetingDetails={meetings.meetingsDetailsDataModel} itemCount={1} />
-          }
+          content={<FilesAlertDialogItem kind={1} meetingDetails={details} itemCount={1} />}
         />
       ),
       hPadding: AppSize.w25,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { convertDatetimeString, convertToCustomFormat, formatTimeOfDay } from './AddNewMeetingData';
-import { hasStoredTime, parseMeetingDate, timeOfDayText } from './meetingTimes';
+import { parseMeetingDate, storedTimeOfDay, timeOfDayText } from './meetingTimes';
 
 describe('formatTimeOfDay', () => {
   it.each([
@@ -69,13 +69,17 @@ describe('parseMeetingDate', () => {
   });
 });
 
-describe('hasStoredTime', () => {
+describe('storedTimeOfDay', () => {
   it.each([
-    ['2024-05-01T09:05:00', true],
-    ['2024-05-01', false],
-    ['09:05', false],
-    [undefined, false],
-  ])('%s: %s', (text, has) => {
-    expect(hasStoredTime(text)).toBe(has);
+    ['2024-05-01T09:05:00', '09:05'],
+    ['2024-05-01T23:40:00.123Z', '23:40'],
+    ['2024-05-01 09:05:00', '09:05'],
+    ['2024-05-01 21:40', '21:40'],
+    ['2024-05-01', undefined],
+    ['09:05', undefined],
+    ['tomorrow 09:05', undefined],
+    [undefined, undefined],
+  ])('%s keeps %s', (text, time) => {
+    expect(storedTimeOfDay(text)).toBe(time);
   });
 });

@@ -1,5 +1,6 @@
 // Date and time texts of the meeting screens, on top of the shared date helpers.
 import type { TimeOfDay } from '../../ui/dialogs/TimeOfDay';
+import { convertDatetimeString } from '../../utils/convertDatetimeString';
 import { dayPeriodWord } from '../../utils/dayPeriodWord';
 import { formatTimeOfDay } from '../../utils/formatTimeOfDay';
 import { parseIsoParts } from '../../utils/parseIsoDateTime';
@@ -20,9 +21,18 @@ export function parseMeetingDate(text: string | undefined): Date | undefined {
   return local;
 }
 
-/** Whether the text carries a readable time after a "T", which an update keeps. */
-export function hasStoredTime(text: string | undefined): text is string {
-  return !!text && text.includes('T') && parseIsoParts(text) !== undefined;
+/**
+ * The hour and minute written in a stored date-time text, which an update keeps: after a "T" as
+ * `convertDatetimeString` reads them ("2024-05-01T09:05:00" → "09:05"), or after the space the
+ * service may write instead ("2024-05-01 09:05:00" → "09:05"). Undefined when the text carries no
+ * readable time of day.
+ */
+export function storedTimeOfDay(text: string | undefined): string | undefined {
+  const parts = text ? parseIsoParts(text) : undefined;
+  if (!text || !parts) return undefined;
+  if (text.includes('T')) return convertDatetimeString(text);
+  if (!/^\S+ \d/.test(text.trim())) return undefined; // a date alone
+  return formatTimeOfDay({ hour: parts.hour, minute: parts.minute }, true);
 }
 
 /** The 12-hour time of a time of day with its period word: "01:05 مساءً". */
