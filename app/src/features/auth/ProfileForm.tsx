@@ -22,6 +22,7 @@ export function ProfileForm({ appSelect, data }: Props) {
     controller: TextController,
     keyboard: KeyboardKind,
     red: boolean,
+    hint?: string,
   ) => {
     const border = red ? AppColors.failure : undefined;
     return (
@@ -38,6 +39,7 @@ export function ProfileForm({ appSelect, data }: Props) {
           id={id}
           controller={controller}
           ariaLabel={label}
+          hintText={hint}
           keyboardType={keyboard}
           enabled={editing}
           underlined={!editing}
@@ -57,6 +59,7 @@ export function ProfileForm({ appSelect, data }: Props) {
         data.emailController,
         'emailAddress',
         refused === authTexts.duplicateEmail,
+        authTexts.emailPlaceholder,
       )}
       {field(
         'profile-phone',
@@ -64,6 +67,7 @@ export function ProfileForm({ appSelect, data }: Props) {
         data.phoneController,
         'phone',
         refused === authTexts.duplicatePhone,
+        authTexts.phonePlaceholder,
       )}
     </CustomForm>
   );

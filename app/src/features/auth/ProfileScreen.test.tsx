@@ -35,10 +35,32 @@ describe('the profile screen', () => {
     expect([name(), email(), phone()].map((f) => (f as HTMLTextAreaElement).value)).toEqual([
       'example',
       'sara@x.test',
-      '*** *** ****',
+      '',
     ]);
+    expect(phone().parentElement).toHaveTextContent('*** *** ****');
     expect(name()).toBeDisabled();
   });
+
+  it.each([
+    ['empty', { id: 'u-3', fullName: 'سارة', email: '', phoneNumber: '', profession_Id: 5 }],
+    ['absent', { id: 'u-3', fullName: 'سارة', profession_Id: 5 }],
+  ])(
+    'shows the e-mail and phone placeholders of an %s e-mail and phone as hints, never sent',
+    async (_, user) => {
+      server.answer('GetCurrentUser', json(200, { user, roles: ['CanUseCorvane'] }));
+      server.answer('UpdateUserProfile', json(200, { isSuccess: 'true' }));
+      renderScreen(<ProfileScreen />);
+      await waitFor(() => expect(name()).toHaveValue('سارة'));
+      expect([email(), phone()].map((f) => (f as HTMLTextAreaElement).value)).toEqual(['', '']);
+      expect(email().parentElement).toHaveTextContent('example@example.com');
+      expect(phone().parentElement).toHaveTextContent('*** *** ****');
+      await userEvent.click(screen.getByRole('button', { name: 'تعديل' }));
+      await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+      await waitFor(() =>
+        expect(updates()).toEqual([{ id: 'u-3', email: '', fullName: 'سارة', phoneNumber: '' }]),
+      );
+    },
+  );
 
   it.each([
     [['CanUseCorvane'], true],

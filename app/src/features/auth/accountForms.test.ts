@@ -12,15 +12,11 @@ describe('the profile fields', () => {
       { fullName: 'سارة', email: 's@x.test', phoneNumber: '0500' },
       { fullName: 'سارة', email: 's@x.test', phone: '0500' },
     ],
-    [
-      'an absent name, e-mail and phone',
-      {},
-      { fullName: 'example', email: 'example@example.com', phone: '*** *** ****' },
-    ],
+    ['an absent name, e-mail and phone', {}, { fullName: 'example', email: '', phone: '' }],
     [
       'empty texts',
       { fullName: '', email: '', phoneNumber: '' },
-      { fullName: 'example', email: 'example@example.com', phone: '*** *** ****' },
+      { fullName: 'example', email: '', phone: '' },
     ],
   ])('show %s', (_label, user, shown) => {
     expect(profileFieldTexts(profile(user))).toEqual(shown);

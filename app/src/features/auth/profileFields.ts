@@ -1,7 +1,11 @@
 import type { ProfileDataModel } from './ProfileDataModel';
 import { authTexts } from './texts';
 
-/** What the three fields show for a profile: its values, or the placeholders when it has none. */
+/**
+ * The texts the three fields are filled with: the profile's values, and for a missing name the
+ * name placeholder. A missing e-mail or phone leaves its field empty: their placeholders are hints
+ * (`ProfileForm`), so a save never sends them as the user's data.
+ */
 export function profileFieldTexts(profile: ProfileDataModel): {
   fullName: string;
   email: string;
@@ -10,8 +14,8 @@ export function profileFieldTexts(profile: ProfileDataModel): {
   const user = profile.user;
   return {
     fullName: user?.fullName || authTexts.fullNamePlaceholder,
-    email: user?.email || authTexts.emailPlaceholder,
-    phone: user?.phoneNumber || authTexts.phonePlaceholder,
+    email: user?.email ?? '',
+    phone: user?.phoneNumber ?? '',
   };
 }
 
