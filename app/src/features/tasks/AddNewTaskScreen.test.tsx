@@ -245,6 +245,19 @@ describe('the action block', () => {
   });
 
   it.each([
+    ['its responsible user, open task', 'u-9', 'u-9', 'جاري العمل', true],
+    ['its responsible user, complete task', 'u-9', 'u-9', 'مكتمل', false],
+    ['another user', 'me', 'u-9', 'جاري العمل', false],
+    ['no signed-in user id, a task with an empty responsible id', '', '', 'جاري العمل', false],
+  ])('offers the referral to %s', async (_, userId, responsibleId, status, shown) => {
+    await Prefs.init(new MemoryStore(userId ? { profession_Id: 1, user_id: userId } : { profession_Id: 1 }));
+    service.on(DETAILS, { body: makeDetails({ responsible_Id: responsibleId }) });
+    openTask(status);
+    await screen.findByRole('button', { name: /^المرفقات/ });
+    expect(screen.queryByRole('button', { name: 'إحالة إلي' }) !== null).toBe(shown);
+  });
+
+  it.each([
     [[], 'المرفقات '],
     [
       [

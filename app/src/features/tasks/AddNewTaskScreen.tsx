@@ -34,7 +34,7 @@ import { type AddNewTaskData, useAddNewTaskData } from './AddNewTaskData';
 import { AddNewTaskForm } from './AddNewTaskForm';
 import styles from './AddNewTaskScreen.module.css';
 import { AddNewTaskStatus } from './AddNewTaskStatus';
-import { ReferToButton } from './ReferToButton';
+import { mayReferTask, ReferToButton } from './ReferToButton';
 import type { TaskDetailsDataModel } from './records/TaskDetailsDataModel';
 import { StatementAlertDialogItem } from './StatementAlertDialogItem';
 import { shownInFront } from './shownInFront';
@@ -276,8 +276,7 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
   const downloads = details.downloads;
   const attachmentsLabel = `${tasksTexts.attachments} ${downloads && downloads.length > 0 ? `( ${downloads.length} )` : ''}`;
   const editing = select.taskEditSelected;
-  const showRefer =
-    !isNew && !editing && Prefs.getUserId() === task?.responsibleId && statusText !== COMPLETE_STATUS;
+  const showRefer = !isNew && !editing && mayReferTask(details, statusText);
   const loading = isNew ? state.kind === 'TasksInitial' : state.kind === 'GetTaskDetailsLoading' || !task;
   const busy = state.kind === 'CreateTaskLoading' || state.kind === 'UpdateReportLoading';
   const title = isNew

@@ -118,6 +118,16 @@ describe('who sees what', () => {
     expect(service.sent).toEqual([]);
   });
 
+  it('gives no hint to a statement cleared after the dialog was built, even once it redraws', async () => {
+    const { user } = await openStatement({ details: 'تم التنفيذ' });
+    await user.clear(field());
+    expect(field()).toHaveValue('');
+    // Any published state redraws the dialog.
+    await act(async () => holders.tasks.emit({ kind: 'GetTaskDetailsLoading' }));
+    await pickFiles(user, 'a.pdf');
+    expect(within(dialog()).queryByText('أضف إفادة')).not.toBeInTheDocument();
+  });
+
   it.each([
     ['2024-03-05T10:15:00', '05-03-2024'],
     [undefined, ''],

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useRootHolders } from '../../app/rootContext';
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { Prefs } from '../../core/prefs/Prefs';
@@ -50,6 +51,8 @@ export function StatementAlertDialogItem({ data, details, taskId, statusText }: 
   const mounted = useIsMounted();
 
   const { statementFormKey, detailsController } = data;
+  // The hint belongs to a statement that is empty when the dialog is built, not to one cleared later.
+  const [hint] = useState(() => (detailsController.text === '' ? workflowTexts.addStatement : undefined));
   const canWrite = mayWriteStatement(details, statusText);
   const task = details.task;
   const date = parseIsoDateTime(task?.detailsDate);
@@ -102,7 +105,7 @@ export function StatementAlertDialogItem({ data, details, taskId, statusText }: 
                 controller={detailsController}
                 keyboardType="text"
                 validator={AppValidation.appValidation}
-                hintText={detailsController.text === '' ? workflowTexts.addStatement : undefined}
+                hintText={hint}
                 ariaLabel={workflowTexts.statement}
                 enabled={canWrite}
                 textColor={textColor}
