@@ -26,6 +26,7 @@ const routes = [
   RouteNames.meetings,
   RouteNames.profile,
 ] as const;
+/** The accessible names of the entries. */
 const names = [
   uiTexts.menu,
   uiTexts.menuHome,
@@ -59,10 +60,10 @@ export function CustomMenuAlertDialog({ index, menu }: Props) {
       logout();
     }
   };
+  // The entry is its picture; the name is for assistive technology.
   return (
-    <button type="button" className={styles.entry} onClick={open}>
+    <button type="button" className={styles.entry} onClick={open} aria-label={names[index]}>
       <AppIcon src={AppIcons.asset(menu[index] ?? '')} size={AppSize.r(28)} />
-      <span>{names[index]}</span>
     </button>
   );
 }

@@ -292,6 +292,21 @@ describe('the side menu', () => {
     expect(stack()).toEqual(['LOGIN_ROUTER']);
   });
 
+  it.each([
+    ['الرئيسية', 'home.svg', 'HOME_ROUTER'],
+    ['المهام', 'tasks.svg', 'TASKS_ROUTER'],
+    ['الاجتماعات', 'meetings.svg', 'MEETINGS_ROUTER'],
+    ['الحساب', 'profile.svg', 'PROFILE_ROUTER'],
+  ])('the entry named %s is its picture alone, %s, and opens %s', (name, picture, route) => {
+    renderScreen();
+    act(() => void showMenuDialog());
+    const entry = screen.getByRole('button', { name });
+    expect(entry.textContent).toBe('');
+    expect(entry.querySelector('img')?.getAttribute('src')).toMatch(new RegExp(`/${picture}$`));
+    act(() => fireEvent.click(entry));
+    expect(stack()).toEqual(['SCREEN', route]);
+  });
+
   it('tapping the heading does nothing', () => {
     renderScreen();
     act(() => void showMenuDialog());
