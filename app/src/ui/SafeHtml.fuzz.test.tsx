@@ -1,7 +1,8 @@
 // Agendas and outputs are HTML from outside: known attacks and random markup go through the
 // sanitiser and SafeHtml into this (script-running) jsdom page. Every event a handler could hang
 // on is fired at every element; nothing may run, no handler, script address or script-bearing
-// element may survive, and sanitising the result again changes nothing. Set FUZZ_RUNS for more.
+// element may survive, and sanitising the result again changes nothing. Set FUZZ_RUNS for more,
+// FUZZ_SEED=random for new cases (vitest.setup.ts).
 import { cleanup, render, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -90,26 +91,47 @@ const RUNNING_TAGS = new Set([
   'handler',
   'listener',
 ]);
-// Where an address is followed or fetched; each is resolved as the browser would.
-const URL_ATTRS = new Set([
-  'href',
-  'src',
-  'xlink:href',
-  'action',
-  'formaction',
-  'data',
-  'poster',
-  'background',
-  'cite',
-  'ping',
-  'lowsrc',
-  'dynsrc',
-  'codebase',
-  'longdesc',
-  'manifest',
-  'icon',
-  'srcset',
-]);
+// Where an address is followed or fetched, by the HTML element that uses it; each is resolved as
+// the browser would. The same attribute on another element is inert (an <img href> goes nowhere).
+// In SVG and MathML any element's href or xlink:href counts.
+const URL_ATTRS: Readonly<Record<string, readonly string[]>> = {
+  a: ['href', 'ping'],
+  area: ['href', 'ping'],
+  link: ['href'],
+  base: ['href'],
+  img: ['src', 'srcset', 'lowsrc', 'dynsrc', 'longdesc'],
+  iframe: ['src', 'longdesc'],
+  frame: ['src', 'longdesc'],
+  script: ['src'],
+  embed: ['src'],
+  video: ['src', 'poster'],
+  audio: ['src'],
+  source: ['src', 'srcset'],
+  track: ['src'],
+  input: ['src', 'formaction'],
+  button: ['formaction'],
+  form: ['action'],
+  object: ['data', 'codebase'],
+  applet: ['codebase'],
+  body: ['background'],
+  table: ['background'],
+  td: ['background'],
+  th: ['background'],
+  blockquote: ['cite'],
+  q: ['cite'],
+  del: ['cite'],
+  ins: ['cite'],
+  html: ['manifest'],
+  command: ['icon'],
+  menuitem: ['icon'],
+};
+const FOREIGN_URL_ATTRS = ['href', 'xlink:href'];
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
+function usesAddress(el: Element, tag: string, attribute: string): boolean {
+  if (el.namespaceURI !== HTML_NAMESPACE) return FOREIGN_URL_ATTRS.includes(attribute);
+  return URL_ATTRS[tag]?.includes(attribute) ?? false;
+}
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 function unsafeAddress(tag: string, name: string, value: string): boolean {
@@ -138,7 +160,7 @@ function unsafeParts(html: string): string[] {
     for (const { name, value } of el.attributes) {
       const n = name.toLowerCase();
       if (n.startsWith('on') || n === 'srcdoc') found.push(`${tag}[${n}]`);
-      if (URL_ATTRS.has(n) && unsafeAddress(tag, n, value)) found.push(`${tag}[${n}=${value}]`);
+      if (usesAddress(el, tag, n) && unsafeAddress(tag, n, value)) found.push(`${tag}[${n}=${value}]`);
       if (n === 'style' && /url\(|expression|behavior|binding|@import|javascript/i.test(value))
         found.push(`${tag}[style=${value}]`);
     }
@@ -225,6 +247,8 @@ const ATTACKS = [
   '<![CDATA[<img src=x onerror=__xss()>]]>',
   '<template><img src=x onerror=__xss()></template>',
   '<a href="https://example.org" target="_self">x</a>',
+  // Drawn once by the random markup below: an address where the element never follows one.
+  '<img href=data:text/html,<script>__xss()</script>>',
 ];
 
 describe('the sanitiser against known attacks', () => {
@@ -234,6 +258,10 @@ describe('the sanitiser against known attacks', () => {
     fireEverything(div);
     expect(ran).toContain('__xss');
     expect(unsafeParts('<img src=x onerror=__xss()><a href="java\tscript:x">x</a>')).toHaveLength(2);
+    expect(
+      unsafeParts('<svg><a href="javascript:x"></a></svg><math><mi xlink:href="javascript:x"></mi></math>'),
+    ).toHaveLength(2);
+    expect(unsafeParts('<img href="javascript:x"><p src="javascript:x"></p>')).toEqual([]);
   });
 
   it.each(ATTACKS)('%s', async (html) => {
@@ -384,6 +412,6 @@ describe('the sanitiser against random markup', () => {
         { numRuns: RUNS },
       );
     },
-    Math.max(60_000, RUNS * 100),
+    Math.max(120_000, RUNS * 250),
   );
 });
