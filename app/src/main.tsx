@@ -1,5 +1,4 @@
-import './ui/fonts';
-import './ui/theme.css';
+import './ui/AppTheme';
 import { createRoot } from 'react-dom/client';
 import { CorvaneApp } from './app/CorvaneApp';
 import { MyBlocObserver } from './app/MyBlocObserver';

@@ -2,6 +2,7 @@ import { type MouseEvent, useEffect, useState } from 'react';
 import { NamedNavigatorImpl } from '../core/navigation/NamedNavigatorImpl';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { useHolderState } from '../core/state/hooks';
+import { AppTheme } from '../ui/AppTheme';
 import { RootHolders } from './RootHolders';
 import { RootHoldersContext } from './rootContext';
 import { buildRoute } from './routeTable';
@@ -30,7 +31,11 @@ export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
     <RootHoldersContext.Provider value={holders}>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on empty space only hides the keyboard */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: same */}
-      <div className="app-root" onClick={hideKeyboardOnEmptyTap}>
+      <div
+        className="app-root"
+        style={{ colorScheme: AppTheme.lightThemeData.brightness }}
+        onClick={hideKeyboardOnEmptyTap}
+      >
         <NavigatorView />
       </div>
     </RootHoldersContext.Provider>

@@ -1,58 +1,56 @@
-import { AuthCubit } from '../features/auth/AuthCubit';
-import { HomeCubit } from '../features/home/HomeCubit';
-import { MeetingsCubit } from '../features/meetings/MeetingsCubit';
-import { TasksCubit } from '../features/tasks/TasksCubit';
-import { AppSelectCubit } from '../ui/AppSelectCubit';
-import { InternetConnectionCubit } from './InternetConnectionCubit';
-import { getIt } from './ServiceLocator';
+import type { AuthCubit } from '../features/auth/AuthCubit';
+import type { HomeCubit } from '../features/home/HomeCubit';
+import type { MeetingsCubit } from '../features/meetings/MeetingsCubit';
+import type { TasksCubit } from '../features/tasks/TasksCubit';
+import type { AppSelectCubit } from '../ui/AppSelectCubit';
+import type { InternetConnectionCubit } from './InternetConnectionCubit';
+import { type BlocProvider, MultiBlocProviders, type RootHolderTypes } from './MultiBlocProviders';
 
 /**
- * The six root state holders, each created on its first lookup and shared by every screen for
- * the life of the root view.
+ * The six root state holders of `MultiBlocProviders.providers`, each created on its first lookup
+ * and shared by every screen for the life of the root view.
  */
 export class RootHolders {
-  private made: Partial<{
-    appSelect: AppSelectCubit;
-    auth: AuthCubit;
-    home: HomeCubit;
-    tasks: TasksCubit;
-    meetings: MeetingsCubit;
-    internetConnection: InternetConnectionCubit;
-  }> = {};
+  private readonly providers = MultiBlocProviders.providers();
+  private made: Partial<RootHolderTypes> = {};
 
   get appSelect(): AppSelectCubit {
-    this.made.appSelect ??= new AppSelectCubit();
-    return this.made.appSelect;
+    return this.holder('appSelect');
   }
 
   get auth(): AuthCubit {
-    this.made.auth ??= getIt().get(AuthCubit);
-    return this.made.auth;
+    return this.holder('auth');
   }
 
   get home(): HomeCubit {
-    this.made.home ??= new HomeCubit();
-    return this.made.home;
+    return this.holder('home');
   }
 
   get tasks(): TasksCubit {
-    this.made.tasks ??= new TasksCubit();
-    return this.made.tasks;
+    return this.holder('tasks');
   }
 
   get meetings(): MeetingsCubit {
-    this.made.meetings ??= new MeetingsCubit();
-    return this.made.meetings;
+    return this.holder('meetings');
   }
 
   get internetConnection(): InternetConnectionCubit {
-    this.made.internetConnection ??= new InternetConnectionCubit();
-    return this.made.internetConnection;
+    return this.holder('internetConnection');
   }
 
-  /** Closes what was created, in the order of creation rules (the root view is going away). */
+  /** Closes what was created, in the order of creation (the root view is going away). */
   closeAll(): void {
     for (const holder of Object.values(this.made)) holder?.close();
     this.made = {};
+  }
+
+  private holder<K extends keyof RootHolderTypes>(key: K): RootHolderTypes[K] {
+    const made = this.made[key];
+    if (made) return made;
+    const provider = this.providers.find((p): p is Extract<BlocProvider, { key: K }> => p.key === key);
+    if (!provider) throw new Error(`no root state holder ${key}`);
+    const created = provider.create() as RootHolderTypes[K];
+    this.made[key] = created;
+    return created;
   }
 }

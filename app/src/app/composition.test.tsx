@@ -6,6 +6,7 @@ import { AuthCubit } from '../features/auth/AuthCubit';
 import { AuthRepository } from '../features/auth/AuthRepository';
 import { LoginServices } from '../features/auth/LoginServices';
 import { hideKeyboardOnEmptyTap } from './CorvaneApp';
+import { MultiBlocProviders } from './MultiBlocProviders';
 import { MyBlocObserver } from './MyBlocObserver';
 import { RootHolders } from './RootHolders';
 import { getIt } from './ServiceLocator';
@@ -42,6 +43,19 @@ describe('the service locator', () => {
 });
 
 describe('the root state holders and the observer', () => {
+  it('provides the six holders in their order, each lazily, creating none by listing them', () => {
+    const providers = MultiBlocProviders.providers();
+    expect(providers.map((p) => [p.key, p.lazy])).toEqual([
+      ['appSelect', true],
+      ['auth', true],
+      ['home', true],
+      ['tasks', true],
+      ['meetings', true],
+      ['internetConnection', true],
+    ]);
+    expect(lines).toEqual([]);
+  });
+
   it('creates a holder only when it is first looked up, and logs its life', () => {
     const roots = new RootHolders();
     expect(lines).toEqual([]);
@@ -56,6 +70,24 @@ describe('the root state holders and the observer', () => {
       'onClose -- TasksCubit',
       'onClose -- AuthCubit',
     ]);
+  });
+});
+
+describe('an error while publishing', () => {
+  it('is logged as an "onError -- " line and then passed on to the caller unchanged', () => {
+    const roots = new RootHolders();
+    const home = roots.home;
+    roots.closeAll();
+    lines = [];
+    let thrown: unknown;
+    try {
+      home.emit({ kind: 'GetHomeStatusLoading' });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect((thrown as Error).message).not.toBe('');
+    expect(lines).toEqual([`onError -- HomeCubit, ${(thrown as Error).message}`]);
   });
 });
 

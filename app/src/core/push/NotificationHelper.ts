@@ -36,6 +36,13 @@ export class NotificationHelper {
     return token;
   }
 
+  /**
+   * Asks for foreground messages to be presented with alert, badge and sound. On the web there is
+   * nothing to ask: a page in view receives its messages itself (`firebaseInit` shows them), and
+   * the browser presents the notifications the service worker shows.
+   */
+  forGroundMessage(): void {}
+
   /** Each foreground message with a notification part becomes the local notification. */
   firebaseInit(target: PushTarget): Unsubscribe {
     return this.messaging.onMessage((message) => {

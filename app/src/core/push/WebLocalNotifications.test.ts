@@ -73,6 +73,10 @@ describe('a new notification replaces the one before', () => {
       ['أول', NOTIFICATION_TAG, true],
       ['ثاني', NOTIFICATION_TAG, true],
     ]);
+    expect(showNotification.mock.calls[1]?.[1]).toMatchObject({
+      icon: '/icons/icon-192.png',
+      badge: '/icons/icon-192.png',
+    });
     expect(showNotification.mock.calls[1]?.[1]?.data).toEqual({
       corvane: { source: 'local', message: message('ثاني') },
     });
@@ -88,6 +92,7 @@ describe('a new notification replaces the one before', () => {
     local.initialize(() => onTap('second'));
     await local.show(shown('ثاني'));
     expect(live.map((n) => n.title)).toEqual(['ثاني']);
+    expect(live[0]?.options).toMatchObject({ icon: '/icons/icon-192.png', badge: '/icons/icon-192.png' });
     live[0]?.onclick?.();
     expect(onTap.mock.calls).toEqual([['second']]);
     expect(live).toEqual([]);

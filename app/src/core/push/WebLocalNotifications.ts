@@ -9,6 +9,10 @@ import type { PushMessage, Unsubscribe } from './PushMessaging';
 /** The one fixed identity of the client's notification. */
 export const NOTIFICATION_TAG = 'corvane-0';
 
+/** The client's icon, also as the badge the status bar shows. */
+export const NOTIFICATION_ICON = `${import.meta.env.BASE_URL}icons/icon-192.png`;
+const LOOK = { icon: NOTIFICATION_ICON, badge: NOTIFICATION_ICON, dir: 'rtl', lang: 'ar' } as const;
+
 // `renotify` alerts again for a notification that replaces one with the same tag; the DOM
 // typings do not list it.
 type ShowOptions = NotificationOptions & { renotify?: boolean };
@@ -79,8 +83,7 @@ export class WebLocalNotifications implements LocalNotifications {
         body,
         tag: NOTIFICATION_TAG,
         renotify: true,
-        dir: 'rtl',
-        lang: 'ar',
+        ...LOOK,
         data,
       });
       return true;
@@ -92,7 +95,7 @@ export class WebLocalNotifications implements LocalNotifications {
   private showInPage(title: string, body: string): boolean {
     if (!this.api) return false;
     try {
-      const next = new this.api(title, { body, tag: NOTIFICATION_TAG, dir: 'rtl', lang: 'ar' });
+      const next = new this.api(title, { body, tag: NOTIFICATION_TAG, ...LOOK });
       next.onclick = () => {
         this.focusWindow();
         next.close();

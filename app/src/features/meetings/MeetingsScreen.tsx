@@ -13,10 +13,10 @@ import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
 import { CustomEmptyData } from '../../ui/CustomEmptyData';
 import { CustomScreen } from '../../ui/CustomScreen';
 import { CustomSearchBar } from '../../ui/CustomSearchBar';
-import { CustomShimmer } from '../../ui/CustomShimmer';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
 import listStyles from '../../ui/ListScreen.module.css';
 import { rowKeyOf } from '../../ui/rowKeyOf';
+import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { MeetingCard } from './MeetingCard';
 import { MeetingsButtons } from './MeetingsButtons';
@@ -100,12 +100,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
         <div className={listStyles.content}>
           <MeetingsDropDown list={shownMeetings ?? []} open={select.sortVariable} onSorted={sorted} />
           {state.kind === 'GetAllMeetingsLoading' || shownMeetings === undefined ? (
-            <div className={listStyles.shimmers}>
-              {Array.from({ length: 10 }, (_, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders
-                <CustomShimmer key={i} />
-              ))}
-            </div>
+            <TaskShimmer />
           ) : shownMeetings.length === 0 ? (
             <div className={listStyles.empty}>
               <CustomEmptyData text={meetingsTexts.empty} />

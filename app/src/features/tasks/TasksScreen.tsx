@@ -14,10 +14,10 @@ import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
 import { CustomEmptyData } from '../../ui/CustomEmptyData';
 import { CustomScreen } from '../../ui/CustomScreen';
 import { CustomSearchBar } from '../../ui/CustomSearchBar';
-import { CustomShimmer } from '../../ui/CustomShimmer';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
 import listStyles from '../../ui/ListScreen.module.css';
 import { rowKeyOf } from '../../ui/rowKeyOf';
+import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useOnCreation } from '../../ui/useOnCreation';
 import type { Tasks } from './records/AllTasksDataModel';
@@ -112,12 +112,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
             list={shownTasks ?? []}
           />
           {shownTasks === undefined ? (
-            <div className={listStyles.shimmers}>
-              {Array.from({ length: 10 }, (_, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders
-                <CustomShimmer key={i} />
-              ))}
-            </div>
+            <TaskShimmer />
           ) : shownTasks.length === 0 ? (
             <div className={listStyles.empty}>
               <CustomEmptyData />
