@@ -7,8 +7,8 @@ import { RootHolders } from './RootHolders';
 import { RootHoldersContext } from './rootContext';
 import { buildRoute } from './routeTable';
 
-const CONTROLS =
-  'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"], [tabindex]';
+// Real controls only: a dialog panel or a screen can take focus (tabIndex -1) without being one.
+const CONTROLS = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"]';
 
 /** A tap that no control takes removes focus from the focused field, which hides the keyboard. */
 export function hideKeyboardOnEmptyTap(event: MouseEvent): void {

@@ -92,21 +92,31 @@ describe('an error while publishing', () => {
 });
 
 describe('tapping outside a field', () => {
-  it('hides the keyboard and keeps the text; a tap on a control does not', () => {
+  it.each([
+    ['a button', 'زر', false],
+    ['a label', 'تسمية', false],
+    ['empty space', 'فراغ', true],
+    ['empty space of a dialog panel (tabIndex -1)', 'لوحة', true],
+  ])('on %s (%s) hides the keyboard: %s, keeping the text', (_, target, hides) => {
     render(
       // biome-ignore lint/a11y/useKeyWithClickEvents: test harness
       // biome-ignore lint/a11y/noStaticElementInteractions: test harness
-      <div data-testid="space" onClick={hideKeyboardOnEmptyTap}>
+      <div data-testid="فراغ" onClick={hideKeyboardOnEmptyTap}>
         <input aria-label="الاسم" defaultValue="نص" />
-        <button type="button">زر</button>
+        <button type="button" data-testid="زر">
+          زر
+        </button>
+        {/* biome-ignore lint/a11y/noLabelWithoutControl: a label alone is enough here */}
+        <label data-testid="تسمية">اسم</label>
+        <div role="dialog" aria-label="نافذة" tabIndex={-1} data-testid="لوحة">
+          <p>نص النافذة</p>
+        </div>
       </div>,
     );
     const field = screen.getByLabelText('الاسم');
     field.focus();
-    fireEvent.click(screen.getByRole('button'));
-    expect(document.activeElement).toBe(field);
-    fireEvent.click(screen.getByTestId('space'));
-    expect(document.activeElement).not.toBe(field);
+    fireEvent.click(screen.getByTestId(target));
+    expect(document.activeElement === field).toBe(!hides);
     expect(field).toHaveValue('نص');
   });
 });
