@@ -130,7 +130,7 @@ describe.sequential('meetings', () => {
     await editor.main.getByText('agenda.pdf').waitFor();
     await shot(page, '3-editor-new', 'top');
 
-    // With a file the editor closes at once; the list beneath tells and reloads.
+    // With a file the editor stays until the meeting is created, then closes; the list beneath tells and reloads.
     await editor.button(w.save).click();
     await toast(page, w.created).waitFor();
     await list.card(meetingName).waitFor();

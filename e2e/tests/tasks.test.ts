@@ -112,7 +112,7 @@ describe('a profession-1 user', () => {
     await shot(page, 'editor-new');
 
     await editor.button(w.save).click();
-    // With files the editor closes at once; the list shows the progress and then the toast.
+    // With files the editor stays until the task is created, then closes; the list beneath shows the toast.
     await editor.main.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByRole('status').textContent()).toContain(w.created);
     await (await findCard(page, latinSubject)).waitFor();

@@ -11,6 +11,7 @@ import { PrefKeys, Prefs } from '../../core/prefs/Prefs';
 import { resetToasts } from '../../ui/dialogs/customNotificationToast';
 import { KitHarness } from '../../ui/testing/KitHarness';
 import { AddNewMeetingScreen } from './AddNewMeetingScreen';
+import { MeetingsScreen } from './MeetingsScreen';
 import { BASE, type FakeAnswer, fakeMeetingsFetch, paths } from './testing/fakeMeetingsFetch';
 
 let service: ReturnType<typeof fakeMeetingsFetch>;
@@ -170,6 +171,50 @@ describe('a new meeting', () => {
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     expect(await screen.findByRole('status')).toHaveTextContent('حدث خطآ حاول مري آخري');
     expect(screen.getByRole('textbox', { name: 'اسم الاجتماع' })).toHaveValue('1');
+  });
+});
+
+describe('a new meeting with a file', () => {
+  it.each([
+    ['fails', 500, true],
+    ['succeeds', 200, false],
+  ])('when the service %s', async (_, status, staysOpen) => {
+    service.on(paths.create, () => ({ status, text: 'ok' }));
+    await signIn(5);
+    // Opened from the meeting list, which stays beneath.
+    render(
+      <KitHarness holders={holders}>
+        <MeetingsScreen />
+      </KitHarness>,
+    );
+    await act(async () => {});
+    act(() => CustomNavigator.push(<AddNewMeetingScreen isNew />));
+    await screen.findByRole('textbox', { name: 'اسم الاجتماع' });
+    for (const name of ['اسم الاجتماع', 'التوصيف', 'مكان الاجتماع', 'مدة الاجتماع المستغرقة بالدقائق']) {
+      await userEvent.type(screen.getByRole('textbox', { name }), '1');
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'إضافة مرفق' }));
+    const input = document.querySelector<HTMLInputElement>('input[data-picker="file"]');
+    if (!input) throw new Error('no file picker opened');
+    await userEvent.upload(input, new File(['%PDF'], 'agenda.pdf'));
+    await screen.findByText('agenda.pdf');
+    const listsBefore = service.to(paths.list).length;
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    await act(async () => {});
+    expect(service.to(paths.create)[0]?.parts?.find(([name]) => name === 'File1')?.[1]).toBe(
+      'file:agenda.pdf',
+    );
+    if (staysOpen) {
+      expect(await screen.findByRole('status')).toHaveTextContent('حدث خطآ حاول مري آخري');
+      expect(screen.getByRole('textbox', { name: 'اسم الاجتماع' })).toHaveValue('1');
+      expect(screen.getByText('agenda.pdf')).toBeInTheDocument();
+      expect(navigatorState.entries).toHaveLength(2);
+    } else {
+      expect(await screen.findByRole('status')).toHaveTextContent('تمت إضافة الإجتماع بنجاح');
+      expect(screen.queryByRole('textbox', { name: 'اسم الاجتماع' })).not.toBeInTheDocument();
+      expect(navigatorState.entries.map((e) => e.name ?? e.kind)).toEqual(['TEST_ROUTER']);
+      expect(service.to(paths.list)).toHaveLength(listsBefore + 1);
+    }
   });
 });
 

@@ -53,7 +53,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
         meetings.allMeetingsDataModel = s.data;
         return;
       case 'CreateMeetingSuccess':
-        // With an attachment the editor closed itself at once: this screen tells the user.
+        // With an attachment the editor closed itself once the meeting was created: this screen tells the user.
         if (appSelect.state.selectedFileName !== '') {
           customNotificationToast(AppColors.success, meetingsTexts.createdWithAttachment);
         }
