@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RootHolders } from '../../app/RootHolders';
 import { DioHelper } from '../../core/http/DioHelper';
 import { setLogSink } from '../../core/log/debugLog';
+import { navigatorState } from '../../core/navigation/navigatorState';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { PrefKeys, Prefs } from '../../core/prefs/Prefs';
 import { resetToasts } from '../../ui/dialogs/customNotificationToast';
@@ -97,6 +98,23 @@ describe('MeetingsScreen', () => {
     expect(screen.queryByRole('group', { name: 'تــرتــــيـــــــــــب' })).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'تــرتــــيـــــــــــب' }));
     expect(screen.getByRole('button', { name: 'الأقدم للأحدث' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('closes a sort menu left open elsewhere as it opens', async () => {
+    service.on(paths.list, () => ({ json: { meetings: meetingsList } }));
+    holders.appSelect.changeSortValue();
+    await open(5);
+    await screen.findByRole('button', { name: /board review/ });
+    expect(holders.appSelect.state.sortVariable).toBe(false);
+    expect(screen.queryByRole('group', { name: 'تــرتــــيـــــــــــب' })).not.toBeInTheDocument();
+  });
+
+  it('goes back by pushing a new dashboard on top', async () => {
+    service.on(paths.list, () => ({ json: { meetings: [] } }));
+    await open(5);
+    await screen.findByText('لا توجد اجتماعات حالياً');
+    await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(navigatorState.entries.map((e) => e.name)).toEqual(['TEST_ROUTER', 'HOME_ROUTER']);
   });
 
   it.each([

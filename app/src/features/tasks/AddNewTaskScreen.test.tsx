@@ -151,6 +151,44 @@ describe('the copy selector', () => {
   });
 });
 
+describe('the department and person selectors', () => {
+  const STAKEHOLDERS = 'api/Common/Stackholders/GetStackholdersByUserId';
+  const PEOPLE = 'api/Common/Stackholders/GetUsersByStackHolder';
+  const askedFor = () => service.to(PEOPLE).map((r) => formField(r, 'StackholderId')[0]);
+
+  beforeEach(() => {
+    service.on(STAKEHOLDERS, { body: { stackholders: [{ id: 7, stackholder_Name: 'المالية' }] } });
+    service.on(PEOPLE, { body: { users: [{ id: 'u-70', fullName: 'ريم' }] } });
+  });
+
+  it('in new mode, the person list waits for a department, then lists that department’s people', async () => {
+    const holders = new RootHolders();
+    holders.tasks.emit({ kind: 'GetAllTasksLoading' });
+    openEditor({ mode: 1, statusText: '' }, holders);
+    await screen.findByText('مهمة جديدة');
+    await userEvent.click(selectorOf('المسؤول'));
+    expect(holders.appSelect.state.secondVariable).toBe(false);
+    expect(askedFor()).toEqual([]);
+
+    await userEvent.click(selectorOf('الجهة'));
+    await userEvent.click(await screen.findByRole('option', { name: 'المالية' }));
+    expect(selectorOf('الجهة')).toHaveTextContent('المالية');
+    await userEvent.click(selectorOf('المسؤول'));
+    expect(holders.appSelect.state.secondVariable).toBe(true);
+    expect(await screen.findByRole('option', { name: 'ريم' })).toBeInTheDocument();
+    expect(askedFor()).toEqual(['7']);
+  });
+
+  it("in view mode, the person list asks for the people of the task's own department", async () => {
+    service.on(DETAILS, { body: makeDetails() });
+    const holders = openTask();
+    await screen.findByRole('textbox', { name: 'الموضوع' });
+    await userEvent.click(selectorOf('المسؤول'));
+    expect(holders.appSelect.state.secondVariable).toBe(true);
+    await waitFor(() => expect(askedFor()).toEqual(['3']));
+  });
+});
+
 describe('the people picker', () => {
   const users = [
     { fullName: 'Sara Ali', stackholder_Id: 1, id: 'u-1' },
