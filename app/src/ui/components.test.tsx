@@ -116,11 +116,10 @@ describe('CustomAppBar', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
     const menu = screen.getByRole('dialog', { name: 'القائمة' });
-    expect(
-      within(menu)
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['الرئيسية', 'المهام', 'الاجتماعات', 'الحساب', 'تسجيل الخروج']);
+    const names = ['الرئيسية', 'المهام', 'الاجتماعات', 'الحساب', 'تسجيل الخروج'];
+    const entries = within(menu).getAllByRole('button');
+    expect(entries).toHaveLength(names.length);
+    for (const [i, entry] of entries.entries()) expect(entry).toHaveAccessibleName(names[i]);
     act(() => fireEvent.click(within(menu).getByRole('button', { name: 'المهام' })));
     expect(navigatorState.entries.map((e) => e.name ?? e.kind)).toEqual(['TEST_ROUTER', 'TASKS_ROUTER']);
   });

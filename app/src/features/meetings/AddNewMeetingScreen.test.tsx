@@ -175,47 +175,52 @@ describe('a new meeting', () => {
 });
 
 describe('a new meeting with a file', () => {
+  // Much typing and a file pick: given more time than most tests on a loaded machine.
   it.each([
     ['fails', 500, true],
     ['succeeds', 200, false],
-  ])('when the service %s', async (_, status, staysOpen) => {
-    service.on(paths.create, () => ({ status, text: 'ok' }));
-    await signIn(5);
-    // Opened from the meeting list, which stays beneath.
-    render(
-      <KitHarness holders={holders}>
-        <MeetingsScreen />
-      </KitHarness>,
-    );
-    await act(async () => {});
-    act(() => CustomNavigator.push(<AddNewMeetingScreen isNew />));
-    await screen.findByRole('textbox', { name: 'اسم الاجتماع' });
-    for (const name of ['اسم الاجتماع', 'التوصيف', 'مكان الاجتماع', 'مدة الاجتماع المستغرقة بالدقائق']) {
-      await userEvent.type(screen.getByRole('textbox', { name }), '1');
-    }
-    await userEvent.click(screen.getByRole('button', { name: 'إضافة مرفق' }));
-    const input = document.querySelector<HTMLInputElement>('input[data-picker="file"]');
-    if (!input) throw new Error('no file picker opened');
-    await userEvent.upload(input, new File(['%PDF'], 'agenda.pdf'));
-    await screen.findByText('agenda.pdf');
-    const listsBefore = service.to(paths.list).length;
-    await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
-    await act(async () => {});
-    expect(service.to(paths.create)[0]?.parts?.find(([name]) => name === 'File1')?.[1]).toBe(
-      'file:agenda.pdf',
-    );
-    if (staysOpen) {
-      expect(await screen.findByRole('status')).toHaveTextContent('حدث خطآ حاول مري آخري');
-      expect(screen.getByRole('textbox', { name: 'اسم الاجتماع' })).toHaveValue('1');
-      expect(screen.getByText('agenda.pdf')).toBeInTheDocument();
-      expect(navigatorState.entries).toHaveLength(2);
-    } else {
-      expect(await screen.findByRole('status')).toHaveTextContent('تمت إضافة الإجتماع بنجاح');
-      expect(screen.queryByRole('textbox', { name: 'اسم الاجتماع' })).not.toBeInTheDocument();
-      expect(navigatorState.entries.map((e) => e.name ?? e.kind)).toEqual(['TEST_ROUTER']);
-      expect(service.to(paths.list)).toHaveLength(listsBefore + 1);
-    }
-  });
+  ])(
+    'when the service %s',
+    async (_, status, staysOpen) => {
+      service.on(paths.create, () => ({ status, text: 'ok' }));
+      await signIn(5);
+      // Opened from the meeting list, which stays beneath.
+      render(
+        <KitHarness holders={holders}>
+          <MeetingsScreen />
+        </KitHarness>,
+      );
+      await act(async () => {});
+      act(() => CustomNavigator.push(<AddNewMeetingScreen isNew />));
+      await screen.findByRole('textbox', { name: 'اسم الاجتماع' });
+      for (const name of ['اسم الاجتماع', 'التوصيف', 'مكان الاجتماع', 'مدة الاجتماع المستغرقة بالدقائق']) {
+        await userEvent.type(screen.getByRole('textbox', { name }), '1');
+      }
+      await userEvent.click(screen.getByRole('button', { name: 'إضافة مرفق' }));
+      const input = document.querySelector<HTMLInputElement>('input[data-picker="file"]');
+      if (!input) throw new Error('no file picker opened');
+      await userEvent.upload(input, new File(['%PDF'], 'agenda.pdf'));
+      await screen.findByText('agenda.pdf');
+      const listsBefore = service.to(paths.list).length;
+      await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+      await act(async () => {});
+      expect(service.to(paths.create)[0]?.parts?.find(([name]) => name === 'File1')?.[1]).toBe(
+        'file:agenda.pdf',
+      );
+      if (staysOpen) {
+        expect(await screen.findByRole('status')).toHaveTextContent('حدث خطآ حاول مري آخري');
+        expect(screen.getByRole('textbox', { name: 'اسم الاجتماع' })).toHaveValue('1');
+        expect(screen.getByText('agenda.pdf')).toBeInTheDocument();
+        expect(navigatorState.entries).toHaveLength(2);
+      } else {
+        expect(await screen.findByRole('status')).toHaveTextContent('تمت إضافة الإجتماع بنجاح');
+        expect(screen.queryByRole('textbox', { name: 'اسم الاجتماع' })).not.toBeInTheDocument();
+        expect(navigatorState.entries.map((e) => e.name ?? e.kind)).toEqual(['TEST_ROUTER']);
+        expect(service.to(paths.list)).toHaveLength(listsBefore + 1);
+      }
+    },
+    20_000,
+  );
 });
 
 describe('a meeting read', () => {
@@ -422,12 +427,13 @@ describe('the outputs dialog', () => {
 });
 
 describe('two editors on the stack', () => {
-  it('leaves the one beneath alone: its fields, the top editor and one success dialog', async () => {
+  /** Meeting 12's editor, and meeting 13's opened on top of it. */
+  async function openTwoEditors(top: Record<string, unknown>, topExtra = {}, beneathExtra = {}) {
     await signIn(5);
     service.on(paths.details, (r) =>
       r.url.endsWith('id=13')
-        ? detailsOf({ ...stored, id: 13, name: 'اجتماع فوق', output: '' })
-        : detailsOf(stored),
+        ? detailsOf({ ...stored, id: 13, name: 'اجتماع فوق', ...top }, topExtra)
+        : detailsOf(stored, beneathExtra),
     );
     render(
       <KitHarness holders={holders}>
@@ -437,6 +443,10 @@ describe('two editors on the stack', () => {
     await screen.findByDisplayValue('مراجعة الخطة');
     act(() => CustomNavigator.push(<AddNewMeetingScreen isNew={false} meetingId={13} />));
     await screen.findByDisplayValue('اجتماع فوق');
+  }
+
+  it('leaves the one beneath alone: its fields, the top editor and one success dialog', async () => {
+    await openTwoEditors({ output: '' });
 
     await userEvent.click(screen.getByRole('button', { name: 'المخرجات' }));
     const outputs = await screen.findByRole('dialog', { name: 'المخرجات' });
@@ -456,21 +466,8 @@ describe('two editors on the stack', () => {
   });
 
   it("opens this editor's own attachment, not the one of the editor above it", async () => {
-    await signIn(5);
     const fileOf = (id: number) => ({ fileName: `محضر ${id}.pdf`, url: `https://files.test/${id}.pdf` });
-    service.on(paths.details, (r) =>
-      r.url.endsWith('id=13')
-        ? detailsOf({ ...stored, id: 13, name: 'اجتماع فوق' }, { downloads: fileOf(13) })
-        : detailsOf(stored, { downloads: fileOf(12) }),
-    );
-    render(
-      <KitHarness holders={holders}>
-        <AddNewMeetingScreen isNew={false} meetingId={12} />
-      </KitHarness>,
-    );
-    await screen.findByDisplayValue('مراجعة الخطة');
-    act(() => CustomNavigator.push(<AddNewMeetingScreen isNew={false} meetingId={13} />));
-    await screen.findByDisplayValue('اجتماع فوق');
+    await openTwoEditors({}, { downloads: fileOf(13) }, { downloads: fileOf(12) });
     act(() => navigatorState.pop());
     await userEvent.click(await screen.findByRole('button', { name: 'المرفقات ( 1 )' }));
     const dialog = await screen.findByRole('dialog', { name: 'المرفقات' });

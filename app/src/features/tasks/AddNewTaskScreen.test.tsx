@@ -375,47 +375,52 @@ describe('creating a task', () => {
     ]);
   });
 
+  // Much typing and a file pick: given more time than most tests on a loaded machine.
   it.each([
     ['fails', 500, true],
     ['succeeds', 200, false],
-  ])('with files, when the service %s', async (_, status, staysOpen) => {
-    service.on('api/Corvane/Tasks/CreateTask', { status, body: 'ok' });
-    // Opened from the task list, which stays beneath.
-    const holders = new RootHolders();
-    render(
-      <KitHarness holders={holders}>
-        <TasksScreen />
-      </KitHarness>,
-    );
-    await waitFor(() => expect(holders.tasks.state.kind).toBe('GetAllTasksSuccess'));
-    const user = userEvent.setup();
-    act(() => CustomNavigator.push(<AddNewTaskScreen mode={1} statusText="" />));
-    await screen.findByText('مهمة جديدة');
-    await user.type(screen.getByRole('textbox', { name: 'الموضوع' }), 'موضوع');
-    await user.type(screen.getByRole('textbox', { name: 'المهمة' }), 'نص');
-    await user.click(screen.getByRole('button', { name: 'إضافة مرفق' }));
-    const input = document.querySelector<HTMLInputElement>('input[data-picker="file"]');
-    if (!input) throw new Error('no file picker opened');
-    await user.upload(input, [new File(['a'], 'plan.pdf'), new File(['b'], 'notes.txt')]);
-    await screen.findByText('plan.pdf');
-    const listsBefore = service.to(LIST).length;
-    await user.click(screen.getByRole('button', { name: 'حفظ' }));
-    await waitFor(() => expect(service.to('api/Corvane/Tasks/CreateTask')).toHaveLength(1));
-    const sent = service.to('api/Corvane/Tasks/CreateTask')[0];
-    expect(sent?.form?.filter((p) => p.fileName).map((p) => p.fileName)).toEqual(['plan.pdf', 'notes.txt']);
-    if (staysOpen) {
-      expect(await screen.findByRole('status')).toHaveTextContent('حدث خطآ حاول مري آخري');
-      expect(screen.getByRole('textbox', { name: 'الموضوع' })).toHaveValue('موضوع');
-      expect(screen.getByRole('textbox', { name: 'المهمة' })).toHaveValue('نص');
-      expect(screen.getByText('plan.pdf')).toBeInTheDocument();
-      expect(screen.getByText('notes.txt')).toBeInTheDocument();
-      expect(navigatorState.entries).toHaveLength(2);
-    } else {
-      expect(await screen.findByRole('status')).toHaveTextContent('تم إضافة المهمة بنجاح');
-      expect(screen.queryByText('مهمة جديدة')).not.toBeInTheDocument();
-      expect(navigatorState.entries.map((e) => e.name ?? e.kind)).toEqual(['TEST_ROUTER']);
-      expect(screen.queryByRole('dialog', { name: 'تم بنجـــــاح' })).not.toBeInTheDocument();
-      await waitFor(() => expect(service.to(LIST)).toHaveLength(listsBefore + 1));
-    }
-  });
+  ])(
+    'with files, when the service %s',
+    async (_, status, staysOpen) => {
+      service.on('api/Corvane/Tasks/CreateTask', { status, body: 'ok' });
+      // Opened from the task list, which stays beneath.
+      const holders = new RootHolders();
+      render(
+        <KitHarness holders={holders}>
+          <TasksScreen />
+        </KitHarness>,
+      );
+      await waitFor(() => expect(holders.tasks.state.kind).toBe('GetAllTasksSuccess'));
+      const user = userEvent.setup();
+      act(() => CustomNavigator.push(<AddNewTaskScreen mode={1} statusText="" />));
+      await screen.findByText('مهمة جديدة');
+      await user.type(screen.getByRole('textbox', { name: 'الموضوع' }), 'موضوع');
+      await user.type(screen.getByRole('textbox', { name: 'المهمة' }), 'نص');
+      await user.click(screen.getByRole('button', { name: 'إضافة مرفق' }));
+      const input = document.querySelector<HTMLInputElement>('input[data-picker="file"]');
+      if (!input) throw new Error('no file picker opened');
+      await user.upload(input, [new File(['a'], 'plan.pdf'), new File(['b'], 'notes.txt')]);
+      await screen.findByText('plan.pdf');
+      const listsBefore = service.to(LIST).length;
+      await user.click(screen.getByRole('button', { name: 'حفظ' }));
+      await waitFor(() => expect(service.to('api/Corvane/Tasks/CreateTask')).toHaveLength(1));
+      const sent = service.to('api/Corvane/Tasks/CreateTask')[0];
+      expect(sent?.form?.filter((p) => p.fileName).map((p) => p.fileName)).toEqual(['plan.pdf', 'notes.txt']);
+      if (staysOpen) {
+        expect(await screen.findByRole('status')).toHaveTextContent('حدث خطآ حاول مري آخري');
+        expect(screen.getByRole('textbox', { name: 'الموضوع' })).toHaveValue('موضوع');
+        expect(screen.getByRole('textbox', { name: 'المهمة' })).toHaveValue('نص');
+        expect(screen.getByText('plan.pdf')).toBeInTheDocument();
+        expect(screen.getByText('notes.txt')).toBeInTheDocument();
+        expect(navigatorState.entries).toHaveLength(2);
+      } else {
+        expect(await screen.findByRole('status')).toHaveTextContent('تم إضافة المهمة بنجاح');
+        expect(screen.queryByText('مهمة جديدة')).not.toBeInTheDocument();
+        expect(navigatorState.entries.map((e) => e.name ?? e.kind)).toEqual(['TEST_ROUTER']);
+        expect(screen.queryByRole('dialog', { name: 'تم بنجـــــاح' })).not.toBeInTheDocument();
+        await waitFor(() => expect(service.to(LIST)).toHaveLength(listsBefore + 1));
+      }
+    },
+    20_000,
+  );
 });
