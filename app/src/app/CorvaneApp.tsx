@@ -3,6 +3,8 @@ import { NamedNavigatorImpl } from '../core/navigation/NamedNavigatorImpl';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { useHolderState } from '../core/state/hooks';
 import { AppTheme } from '../ui/AppTheme';
+import { LoadFailed } from '../ui/LoadFailed';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { RootHolders } from './RootHolders';
 import { RootHoldersContext } from './rootContext';
 import { buildRoute } from './routeTable';
@@ -36,7 +38,8 @@ export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
         style={{ colorScheme: AppTheme.lightThemeData.brightness }}
         onClick={hideKeyboardOnEmptyTap}
       >
-        <NavigatorView />
+        <OfflineBanner />
+        <NavigatorView failedEntry={(retry) => <LoadFailed onRetry={retry} fill />} />
       </div>
     </RootHoldersContext.Provider>
   );

@@ -254,7 +254,10 @@ describe('the account state holder', () => {
       (c) => c.getProfile(),
       [
         { kind: 'ProfileLoading' },
-        expect.objectContaining({ kind: 'ProfileError', failure: { message: '500' } }),
+        expect.objectContaining({
+          kind: 'ProfileError',
+          failure: expect.objectContaining({ message: '500' }),
+        }),
       ],
     ],
     [
@@ -278,7 +281,10 @@ describe('the account state holder', () => {
       (c) => c.updateProfile('e', 'n', 'i', 'p'),
       [
         { kind: 'UpdateProfileLoading' },
-        expect.objectContaining({ kind: 'UpdateProfiledError', failure: { message: '404' } }),
+        expect.objectContaining({
+          kind: 'UpdateProfiledError',
+          failure: expect.objectContaining({ message: '404' }),
+        }),
       ],
     ],
     [
@@ -305,7 +311,10 @@ describe('the account state holder', () => {
       (c) => c.changePassword('a', 'b'),
       [
         { kind: 'ChangePasswordLoading' },
-        expect.objectContaining({ kind: 'ChangePasswordError', failure: { message: '500' } }),
+        expect.objectContaining({
+          kind: 'ChangePasswordError',
+          failure: expect.objectContaining({ message: '500' }),
+        }),
       ],
     ],
   ])('%s publishes its loading state, then its end state', async (_label, path, reply, act, states) => {
