@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { SplashScreen } from '../features/splash/SplashScreen';
 import { EmptyPage } from '../core/navigation/EmptyPage';
 import { preloadableScreen } from '../core/navigation/preloadableScreen';
 import { RouteNames } from '../core/navigation/routeNames';
+import { SplashScreen } from '../features/splash/SplashScreen';
 
 // Screens are loaded on first use so the first page stays small.
 export const LazyScreens = {
