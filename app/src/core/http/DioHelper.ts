@@ -63,16 +63,33 @@ function classify(error: unknown): AppExceptions | HttpClientFailure | undefined
   return new HttpClientFailure('connectionError', code ? `${error.message} (${code})` : error.message);
 }
 
+/**
+ * The body as text, decoded piece by piece as it arrives: a long answer then costs no single long
+ * decoding once it is complete, and the browser's buffer is emptied while the rest comes in.
+ */
+async function bodyText(res: Response): Promise<string> {
+  const reader = res.body?.getReader();
+  if (!reader) return new TextDecoder().decode(await res.arrayBuffer());
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 async function decode(res: Response): Promise<unknown> {
-  const bytes = new Uint8Array(await res.arrayBuffer());
   const type = res.headers.get('content-type') ?? '';
+  const text = await bodyText(res);
   if (/[/+]json\b/i.test(type)) {
-    const text = new TextDecoder().decode(bytes);
     // A body of JSON blanks is no body; anything else must be JSON (a lone "]" is refused).
     if (/^[ \t\r\n]*$/.test(text)) return undefined;
     return JSON.parse(text);
   }
-  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  return text;
 }
 
 function bodyInit(body: RequestBody): { body: BodyInit; contentType?: string } {
@@ -81,11 +98,36 @@ function bodyInit(body: RequestBody): { body: BodyInit; contentType?: string } {
   return { body: JSON.stringify(body), contentType: 'application/json' };
 }
 
+/**
+ * GET requests started ahead of their caller, by address and Authorization header: a tap that opens
+ * a screen can send the screen's request while the screen is still being built. The screen's own
+ * identical request, made within `HEAD_START_MS`, takes that answer instead of asking again.
+ */
+const headStarts = new Map<string, Promise<Response>>();
+const HEAD_START_MS = 10_000;
+const headStartKey = (url: string, authorization: string) => `${url}\n${authorization}`;
+
+function fetchGet(
+  url: string,
+  init: RequestInit & { headers: { Authorization: string } },
+): Promise<Response> {
+  const s = settings as Settings;
+  const key = headStartKey(url, init.headers.Authorization);
+  const early = headStarts.get(key);
+  if (early) {
+    headStarts.delete(key);
+    return early;
+  }
+  return s.fetch(url, { ...init, method: 'GET' });
+}
+
 async function send(method: string, path: string, init: RequestInit): Promise<HttpAnswer | undefined> {
   const s = settings;
   if (!s) throw new Error('DioHelper.init was not called');
   try {
-    const res = await s.fetch(s.baseUrl + path, { ...init, method });
+    const res = await (method === 'GET'
+      ? fetchGet(s.baseUrl + path, init as RequestInit & { headers: { Authorization: string } })
+      : s.fetch(s.baseUrl + path, { ...init, method }));
     return { statusCode: res.status, data: await decode(res) };
   } catch (error) {
     const sorted = classify(error);
@@ -103,9 +145,17 @@ const describeResponse = (f: HttpClientFailure) => (f.response ? JSON.stringify(
 
 const bearer = () => `Bearer ${settings?.token() ?? ''}`;
 
+const withQuery = (path: string, params?: QueryParams) => {
+  const query = encodeQuery(params);
+  return query ? `${path}?${query}` : path;
+};
+
+const getInit = () => ({ headers: { Authorization: bearer() }, redirect: 'follow' as const });
+
 export const DioHelper = {
   /** Configures the one client. `fetch` and `token` are replaceable for tests. */
   async init(options: Partial<Settings> = {}): Promise<void> {
+    headStarts.clear();
     settings = {
       baseUrl: options.baseUrl ?? defaultBaseUrl(),
       fetch: options.fetch ?? ((input, init) => fetch(input, init)),
@@ -119,11 +169,26 @@ export const DioHelper = {
   },
 
   getData(path: string, params?: QueryParams): Promise<HttpAnswer | undefined> {
-    const query = encodeQuery(params);
-    return send('GET', query ? `${path}?${query}` : path, {
-      headers: { Authorization: bearer() },
-      redirect: 'follow',
-    });
+    return send('GET', withQuery(path, params), getInit());
+  },
+
+  /**
+   * Sends the GET that `getData(path, params)` is about to make, so that it leaves now; nothing is
+   * sent twice. Failures reach the `getData` call that takes the answer.
+   */
+  startGetData(path: string, params?: QueryParams): void {
+    const s = settings;
+    if (!s) return;
+    const url = s.baseUrl + withQuery(path, params);
+    const init = getInit();
+    const key = headStartKey(url, init.headers.Authorization);
+    if (headStarts.has(key)) return;
+    const early = s.fetch(url, { ...init, method: 'GET' });
+    early.catch(() => {}); // handled by the call that takes it
+    headStarts.set(key, early);
+    setTimeout(() => {
+      if (headStarts.get(key) === early) headStarts.delete(key);
+    }, HEAD_START_MS);
   },
 
   postData(body: RequestBody, path: string): Promise<HttpAnswer | undefined> {

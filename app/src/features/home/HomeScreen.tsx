@@ -15,6 +15,7 @@ import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';
 import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper';
 import { CustomScreen } from '../../ui/CustomScreen';
 import { preloadImages } from '../../ui/preloadImages';
+import { GetAllTasksServices } from '../tasks/services/GetAllTasksServices';
 import { HomeItem } from './HomeItem';
 import { type HomeTarget, homeModelList } from './HomeModel';
 import styles from './HomeScreen.module.css';
@@ -112,7 +113,18 @@ export function HomeScreen() {
             transitionType="fadeThrough"
             closedElevation={2}
             openScreen={() => targetScreen(model.target)}
-            closedBuilder={(open) => <HomeItem index={index} count={model.count(data) ?? 0} onTap={open} />}
+            closedBuilder={(open) => (
+              <HomeItem
+                index={index}
+                count={model.count(data) ?? 0}
+                onTap={() => {
+                  // The list's request leaves with the tap, while the screen is still being built.
+                  if (model.target.kind === 'tasks')
+                    GetAllTasksServices.startGetAllTasks(model.target.statusId);
+                  open();
+                }}
+              />
+            )}
           />
         ))}
       </div>
