@@ -229,15 +229,35 @@ function pageProbe() {
       const key = pending ?? { via: 'input', start: event.timeStamp };
       pending = undefined;
       key.value = event.target.value;
-      // Runs after the client's handlers: React renders a typed change before the event ends.
-      addEventListener('input', () => (key.handled = performance.now()), { once: true });
+      // The next frame drew the letter; the frame after it is the one measured.
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           key.painted = performance.now();
-          key.rows = document.querySelectorAll('[data-row]').length;
-          bench.keys.push(key);
         }),
       );
+      // The list may follow in a later frame: measured likewise, from its first change of rows.
+      const settle = () => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            key.listDrawn = performance.now();
+            key.rows = document.querySelectorAll('[data-row]').length;
+            bench.keys.push(key);
+          }),
+        );
+      };
+      const rows = new MutationObserver(() => {
+        rows.disconnect();
+        clearTimeout(unchanged);
+        settle();
+      });
+      rows.observe(document.querySelector('[data-row]')?.parentElement ?? document.body, { childList: true });
+      // A letter that leaves the same rows changes nothing to wait for.
+      const unchanged = setTimeout(() => {
+        rows.disconnect();
+        key.listDrawn = key.painted;
+        key.rows = document.querySelectorAll('[data-row]').length;
+        bench.keys.push(key);
+      }, 1000);
     },
     { capture: true },
   );
@@ -511,7 +531,7 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
           .slice(${eventsBefore})
           .filter((e) => /^(keydown|keypress|keyup|beforeinput|input|textInput)$/.test(e.name));
         return {
-          keys: b.keys.map((k) => ({ value: k.value, toPaint: k.painted - k.start, rows: k.rows })),
+          keys: b.keys.map((k) => ({ value: k.value, toPaint: k.painted - k.start, toList: k.listDrawn - k.start, rows: k.rows })),
           // Event Timing reports only durations of 16 ms and more, rounded to 8 ms.
           eventTimingWorst: Math.max(16, ...keyEvents.map((e) => e.duration)),
         };
@@ -526,6 +546,7 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
       dom,
       domMax: Math.max(...Object.values(dom)),
       keystrokeWorst: Math.max(...typing.keys.map((k) => k.toPaint)),
+      keystrokeListWorst: Math.max(...typing.keys.map((k) => k.toList)),
       keys: typing.keys,
       eventTimingWorst: typing.eventTimingWorst,
     };
@@ -648,6 +669,7 @@ const FIGURES = [
   ['longestTask', 'longest main-thread task while the list arrives', ms],
   ['keystrokeWorst', `worst keystroke to paint typing "${QUERY}"`, ms],
   ['eventTimingWorst', "  Event Timing's worst", ms],
+  ['keystrokeListWorst', '  worst keystroke to the list redrawn', ms],
   ['heapMiB', 'JS heap after the list', (v) => `${v.toFixed(1)} MB`],
   ['domMax', 'DOM elements on the list screen', (v) => String(Math.round(v))],
 ];
