@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useRootHolders } from '../../app/rootContext';
+import { DioHelper } from '../../core/http/DioHelper';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { LazyScreens } from '../../core/navigation/routeTable';
 import { usePushHandling } from '../../core/push/usePushHandling';
@@ -37,6 +38,7 @@ function preloadTileScreens() {
   LazyScreens.TasksScreen.preload().catch(() => {});
   LazyScreens.MeetingsScreen.preload().catch(() => {});
   preloadImages(listScreenIcons);
+  DioHelper.prepareOffMainThread();
 }
 
 /** Runs `work` once the page has nothing else to do; the returned function cancels it. */

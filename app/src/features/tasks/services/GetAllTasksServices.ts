@@ -7,6 +7,8 @@ import { type AllTasksDataModel, parseAllTasksDataModel } from '../records/AllTa
 export const WHOLE_LIST_PAGE_SIZE = 1234567890;
 
 const LIST_PATH = 'api/Corvane/Tasks/GetTasks';
+/** The whole list can run to megabytes: it is read and parsed off the page's main thread. */
+const LIST_OPTIONS = { offMainThread: true } as const;
 
 /** Without a status the service still needs the bare "Status" key. */
 const listQuery = (statusId?: number): QueryParams => ({
@@ -18,7 +20,7 @@ const listQuery = (statusId?: number): QueryParams => ({
 export class GetAllTasksServices {
   getAllTasks(statusId?: number): Promise<Outcome<AllTasksDataModel>> {
     return callService({
-      request: () => DioHelper.getData(LIST_PATH, listQuery(statusId)),
+      request: () => DioHelper.getData(LIST_PATH, listQuery(statusId), LIST_OPTIONS),
       parse: parseAllTasksDataModel,
       style: 'translating',
     });
@@ -26,6 +28,6 @@ export class GetAllTasksServices {
 
   /** Sends the request `getAllTasks(statusId)` will make, ahead of it (a tap opening the list). */
   static startGetAllTasks(statusId?: number): void {
-    DioHelper.startGetData(LIST_PATH, listQuery(statusId));
+    DioHelper.startGetData(LIST_PATH, listQuery(statusId), LIST_OPTIONS);
   }
 }
