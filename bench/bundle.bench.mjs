@@ -7,6 +7,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.mjs';
+import { startService } from '../scripts/startService.mjs';
+import { launchChromium } from './cdp.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'app');
@@ -136,10 +139,64 @@ for (const c of onDemand) {
   );
 }
 const sw = gz('sw.js');
-// The build writes the precache list into the worker as JSON entries.
-const precache = (readFileSync(join(dist, 'sw.js'), 'utf8').match(/"url":"/g) ?? []).length;
+// The build writes the precache list into the worker as JSON entries; on a first visit the worker,
+// once installed, downloads every one of them.
+const precached = [...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map(
+  (m) => m[1],
+);
+const rawSize = (file) => readFileSync(join(dist, file)).length;
+const precacheRaw = precached.reduce((sum, f) => sum + rawSize(f), 0);
+const precacheGz = precached.reduce((sum, f) => sum + gz(f), 0);
 lines.push('');
-lines.push(`Service worker: sw.js ${kB(sw)} (installed after the first load; ${precache} files precached)`);
+lines.push(
+  `Service worker: sw.js ${kB(sw)}, installed after the first load; on a first visit it then precaches`,
+);
+lines.push(
+  `  ${precached.length} files: ${(precacheRaw / 1024).toFixed(1)} KiB uncompressed, ${kB(precacheGz)} gzip`,
+);
+
+// What a browser actually fetches from the start until the login form is usable: the first load,
+// then the splash and login screens' chunks (read from the page's own resource timing).
+const service = await startService({ clientDir: dist });
+const browser = await launchChromium(chromiumPath(), ['--disable-gpu', ...quietChromiumArgs]);
+let fetched = [];
+try {
+  const page = await browser.newPage();
+  await page.send('Emulation.setDeviceMetricsOverride', {
+    width: 360,
+    height: 812,
+    deviceScaleFactor: 1,
+    mobile: true,
+  });
+  await page.send('Page.navigate', { url: service.url });
+  fetched = await page.evaluate(`new Promise((done) => {
+    const ready = () => [...document.querySelectorAll('main[aria-label="تسجيل الدخول"] button')]
+      .some((b) => b.textContent.trim() === 'تسجيل الدخول');
+    const check = () => ready()
+      ? done(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)))
+      : setTimeout(check, 100);
+    check();
+  })`);
+} finally {
+  await browser.close();
+  service.stop();
+}
+const code = fetched.filter((f) => /\.(js|css)$/.test(f) && f !== 'sw.js');
+
+const untilLogin = new Set([...firstJs, ...firstCss].filter((f) => !f.startsWith('http')));
+for (const f of code) untilLogin.add(f);
+const sumGz = (files, ext) => [...files].filter((f) => f.endsWith(ext)).reduce((sum, f) => sum + gz(f), 0);
+const afterStart = code.filter((f) => !firstJs.has(f) && !firstCss.has(f));
+lines.push('');
+lines.push(
+  `Up to the usable login form (as fetched by chromium): JavaScript ${kB(sumGz(untilLogin, '.js'))}, CSS ${kB(sumGz(untilLogin, '.css'))}`,
+);
+lines.push(
+  `  of which fetched right after start: ${afterStart.length} files, ${kB(afterStart.reduce((sum, f) => sum + gz(f), 0))} (${afterStart.join(', ')})`,
+);
+const unexpected = afterStart.filter((f) => !screensJs.has(f) && !screensCss.has(f));
+if (unexpected.length) lines.push(`  not among the splash and login chunks: ${unexpected.join(', ')}`);
+
 console.log(lines.join('\n'));
 
 const results = join(import.meta.dirname, 'results');
@@ -163,6 +220,12 @@ writeFileSync(
       },
       onDemand,
       serviceWorkerBytes: sw,
+      precache: { files: precached.length, bytes: precacheRaw, gzipBytes: precacheGz },
+      untilLoginForm: {
+        jsBytes: sumGz(untilLogin, '.js'),
+        cssBytes: sumGz(untilLogin, '.css'),
+        fetchedAfterStart: afterStart,
+      },
     },
     null,
     2,

@@ -3,6 +3,10 @@
 // the dashboard of a signed-in user, and the median of each figure.
 //   npm run bench:lighthouse   [BENCH_RUNS=3] [CHROMIUM_PATH=/usr/bin/chromium]
 // Each run is a fresh browser profile: no HTTP cache and no service worker from an earlier run.
+// Lighthouse's simulated figures cannot see the three-second splash screen; beside them this prints
+// the observed time from navigation to the first usable login form (its button drawn, its fields
+// enabled), in a fresh chromium with the CPU slowed 4× and, in a second row, the mobile preset's
+// network too (DevTools throttling: 562.5 ms latency, 1.47 Mbit/s down, 0.68 Mbit/s up).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,6 +16,7 @@ import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.mjs';
 import { startService } from '../scripts/startService.mjs';
 import { demoPassword } from '../server/src/demo/demoUsers.ts';
 import { buildIfStale } from './buildIfStale.mjs';
+import { launchChromium } from './cdp.mjs';
 import { median } from './median.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -119,8 +124,55 @@ async function measure(baseUrl, screen, token, run) {
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
       si: audit('speed-index'),
+      observedLcp: lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? Number.NaN,
       warnings: lhr.runWarnings,
     };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Installed before the client: notes when the login form is first usable. */
+function loginFormProbe() {
+  const check = () => {
+    const button = [...document.querySelectorAll('main[aria-label="تسجيل الدخول"] button')].find(
+      (b) => b.textContent.trim() === 'تسجيل الدخول',
+    );
+    const field = document.querySelector('main[aria-label="تسجيل الدخول"] [aria-label="اسم المستخدم"]');
+    const shown = (el) => el && el.getBoundingClientRect().height > 0 && !el.disabled;
+    if (shown(button) && shown(field)) window.__loginFormAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Observed navigation to first usable login form, in ms, in a fresh browser. */
+async function observedLoginForm(baseUrl, network) {
+  const browser = await launchChromium(CHROMIUM, ['--disable-gpu', ...quietChromiumArgs]);
+  try {
+    const page = await browser.newPage();
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: 360,
+      height: 812,
+      deviceScaleFactor: 2.625,
+      mobile: true,
+    });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (network) {
+      await page.send('Network.enable');
+      await page.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 562.5,
+        downloadThroughput: (1474.56 * 1024) / 8,
+        uploadThroughput: (675 * 1024) / 8,
+      });
+    }
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${loginFormProbe})()` });
+    await page.send('Page.navigate', { url: baseUrl });
+    return await page.evaluate(`new Promise((done) => {
+      const wait = () => (window.__loginFormAt ? done(window.__loginFormAt) : setTimeout(wait, 100));
+      wait();
+    })`);
   } finally {
     await browser.close();
   }
@@ -145,6 +197,7 @@ try {
       tbt: m('tbt'),
       cls: m('cls'),
       si: m('si'),
+      observedLcp: m('observedLcp'),
     };
     report.screens[screen] = { median: summary, runs };
     const met = (ok) => (ok ? 'met' : 'MISSED');
@@ -162,8 +215,23 @@ try {
     );
     console.log(`  CLS ${summary.cls.toFixed(3)}   (target ≤ 0.1: ${met(summary.cls <= TARGETS.cls)})`);
     console.log(
-      `  FCP ${(summary.fcp / 1000).toFixed(2)} s, Speed Index ${(summary.si / 1000).toFixed(2)} s`,
+      `  FCP ${(summary.fcp / 1000).toFixed(2)} s, Speed Index ${(summary.si / 1000).toFixed(2)} s` +
+        ` (simulated); LCP observed in the same runs ${(summary.observedLcp / 1000).toFixed(2)} s`,
     );
+    if (!withToken) {
+      for (const [label, network] of [
+        ['CPU 4×, loopback network', false],
+        ['CPU 4×, mobile network', true],
+      ]) {
+        const times = [];
+        for (let i = 0; i < RUNS; i++) times.push(await observedLoginForm(url, network));
+        summary[network ? 'observedLoginFormMobileNetwork' : 'observedLoginForm'] = median(times);
+        console.log(
+          `  first usable login form, observed (${label}): ${(median(times) / 1000).toFixed(2)} s` +
+            ` (runs: ${times.map((t) => `${(t / 1000).toFixed(2)} s`).join(', ')})`,
+        );
+      }
+    }
     const warnings = [...new Set(runs.flatMap((r) => r.warnings ?? []))];
     for (const w of warnings) console.log(`  warning: ${w}`);
   }

@@ -1,16 +1,22 @@
-// The long task list in the production build: phone-sized chromium with the CPU slowed four times,
-// the task list answer replaced by a generated list of 5,000 and then 10,000 tasks. Each run signs
-// in, taps the dashboard tile "المهام المتأخرة" and measures
+// The long task list in the production build: phone-sized chromium (360×812) with the CPU slowed
+// four times, the task list answer replaced by a generated list of 1,000 to 20,000 tasks. Each run
+// signs in, taps the dashboard tile "المهام المتأخرة" and measures
 //   - the time from the tap to the first task cards drawn,
 //   - the longest main-thread task from the tap until the list has settled,
+//   - the JavaScript heap once the list has settled (after a garbage collection),
 //   - the number of elements in the document on the list screen (at the top, the middle and the end),
-//   - the time from each keystroke of a 5-letter search to the frame after the list changed,
-// then prints the median of the runs for each figure.
-// A keystroke starts at its keydown, or at its beforeinput when there is none: Arabic letters are
-// not on the keyboard layout Playwright knows, so it inserts them as text. It ends at the second
-// animation frame after the input event, that is once the frame showing the change was drawn. The
-// browser's Event Timing duration (input to the next paint) is printed beside it as a cross-check.
-//   npm run bench:tasks   [BENCH_RUNS=5] [BENCH_SIZES=5000,10000] [BENCH_QUERY=تقرير]
+//   - the time from each keystroke of a 5-letter search to the frame after the list changed.
+// A reference page (bench/reference: React and a plain @tanstack/react-virtual list of simple cards
+// with a subject search) is measured the same way in the same run, on the same answer bytes, so the
+// ratio of the two holds even when the machine is busy.
+// The browser is driven over a bare DevTools connection (bench/cdp.mjs), with the Network domain
+// off as on a phone; BENCH_NETWORK_CAPTURE=1 adds runs of the client with it on, as an automation
+// library has it, for comparison.
+// A keystroke starts at its beforeinput (Arabic letters are inserted as text, with no keydown) and
+// ends at the second animation frame after its input event, once the frame showing the change was
+// drawn. The browser's Event Timing duration (input to the next paint) is printed beside it.
+//   npm run bench:tasks   [BENCH_RUNS=5] [BENCH_SIZES=1000,5000,10000,20000] [BENCH_QUERY=تقرير]
+//                         [BENCH_REFERENCE=0] [BENCH_NETWORK_CAPTURE=1]
 //                         [BENCH_PROFILE=1] [BENCH_TRACE=1] [CHROMIUM_PATH=/usr/bin/chromium]
 // BENCH_PROFILE=1 also records a CPU profile of the list's arrival and of the typing in the first
 // run of each size (bench/results/tasks-*.cpuprofile) and prints the functions that took most time;
@@ -18,33 +24,42 @@
 // BENCH_TRACE=1 records a browser trace from the tap to the first cards in the first run of each size
 // (bench/results/tasks-*.trace.json, for chrome://tracing or Perfetto) and prints where the page's
 // main thread spent that time: script, style, layout, paint, parsing, by kind of work.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
-import { cpus } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { cpus, loadavg } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.mjs';
 import { startService } from '../scripts/startService.mjs';
 import { demoPassword } from '../server/src/demo/demoUsers.ts';
 import { STATUS_NAMES, TaskStatus } from '../server/src/tasks/taskStatuses.ts';
 import { buildIfStale } from './buildIfStale.mjs';
+import { launchChromium } from './cdp.mjs';
 import { median } from './median.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const appDir = join(root, 'app');
-const dist = join(appDir, 'dist');
+const dist = join(root, 'app', 'dist');
+const referenceDir = join(import.meta.dirname, 'reference');
+const referenceDist = join(referenceDir, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SIZES = (process.env.BENCH_SIZES ?? '5000,10000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '1000,5000,10000,20000').split(',').map(Number);
 const QUERY = process.env.BENCH_QUERY ?? 'تقرير';
+const WITH_REFERENCE = process.env.BENCH_REFERENCE !== '0';
+const WITH_CAPTURE = process.env.BENCH_NETWORK_CAPTURE === '1';
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const TRACE = process.env.BENCH_TRACE === '1';
 const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 360, height: 812 };
 const USER = { userName: 'khalid', password: demoPassword() };
 const TILE = 'المهام المتأخرة';
 /** The status the tile's list asks for. */
 const TILE_STATUS = TaskStatus.Late;
-const LIST_TITLE = 'المهام';
-const TARGETS = { domElements: 800, keystroke: { 5000: 100, 10000: 200 }, firstCards: { 10000: 300 } };
+const TARGETS = {
+  domElements: 800,
+  keystroke: { 5000: 100, 10000: 100 },
+  firstCards: { 10000: 300 },
+  longestTask: { 10000: 100 },
+};
 /** The list has settled once this long has passed without a long task. */
 const QUIET_MS = 1000;
 /** A brisk typist's pause between two letters, after the previous one was drawn. */
@@ -214,15 +229,35 @@ function pageProbe() {
       const key = pending ?? { via: 'input', start: event.timeStamp };
       pending = undefined;
       key.value = event.target.value;
-      // Runs after the client's handlers: React renders a typed change before the event ends.
-      addEventListener('input', () => (key.handled = performance.now()), { once: true });
+      // The next frame drew the letter; the frame after it is the one measured.
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           key.painted = performance.now();
-          key.rows = document.querySelectorAll('[data-row]').length;
-          bench.keys.push(key);
         }),
       );
+      // The list may follow in a later frame: measured likewise, from its first change of rows.
+      const settle = () => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            key.listDrawn = performance.now();
+            key.rows = document.querySelectorAll('[data-row]').length;
+            bench.keys.push(key);
+          }),
+        );
+      };
+      const rows = new MutationObserver(() => {
+        rows.disconnect();
+        clearTimeout(unchanged);
+        settle();
+      });
+      rows.observe(document.querySelector('[data-row]')?.parentElement ?? document.body, { childList: true });
+      // A letter that leaves the same rows changes nothing to wait for.
+      const unchanged = setTimeout(() => {
+        rows.disconnect();
+        key.listDrawn = key.painted;
+        key.rows = document.querySelectorAll('[data-row]').length;
+        bench.keys.push(key);
+      }, 1000);
     },
     { capture: true },
   );
@@ -266,7 +301,10 @@ async function profiled(cdp, name, work) {
  */
 function mainThreadWork(trace, top = 16) {
   const events = trace.traceEvents;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The measured page's renderer is the busiest of the renderers' main threads in the trace.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const busy = (m) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X').length;
+  const main = mains.sort((a, b) => busy(b) - busy(a))[0];
   if (!main) return [];
   const complete = events
     .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
@@ -294,17 +332,27 @@ function mainThreadWork(trace, top = 16) {
   return [...byName.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, top);
 }
 
-async function traced(browser, page, name, work) {
-  if (!page) return work();
-  const path = join(results, `tasks-${name}.trace.json`);
-  await browser.startTracing(page, {
-    path,
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'loading'],
+async function traced(browser, enabled, name, work) {
+  if (!enabled) return work();
+  const events = [];
+  const off = browser.on((m) => {
+    if (m.method === 'Tracing.dataCollected') events.push(...m.params.value);
+  });
+  await browser.send('Tracing.start', {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'loading'].join(
+      ',',
+    ),
+    transferMode: 'ReportEvents',
   });
   try {
     return await work();
   } finally {
-    const trace = JSON.parse((await browser.stopTracing()).toString());
+    const complete = browser.once('Tracing.tracingComplete');
+    await browser.send('Tracing.end');
+    await complete;
+    off();
+    const trace = { traceEvents: events };
+    writeFileSync(join(results, `tasks-${name}.trace.json`), JSON.stringify(trace));
     console.log(`  trace ${name}: the main thread's own time by kind of work`);
     for (const [kind, { ms, count }] of mainThreadWork(trace)) {
       console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${kind} (${count}×)`);
@@ -314,18 +362,34 @@ async function traced(browser, page, name, work) {
 
 // ---- One run ----
 
-async function signIn(page, baseUrl) {
-  await page.goto(baseUrl);
-  const login = page.getByRole('main', { name: 'تسجيل الدخول' });
-  const button = login.getByRole('button', { name: 'تسجيل الدخول' });
-  // The splash screen takes three seconds before the gate opens.
-  await button.waitFor({ state: 'visible', timeout: 30_000 });
-  await login.getByRole('textbox', { name: 'اسم المستخدم', exact: true }).fill(USER.userName);
-  await login.getByLabel('كلمة المرور', { exact: true }).fill(USER.password);
-  await button.click();
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Resolves once `condition` (page code) holds, checked every `every` ms in the page itself. */
+function until(page, condition, every = 50, timeoutMs = 120_000) {
+  return page.evaluate(`new Promise((done, fail) => {
+    const give = setTimeout(() => fail(new Error('timed out waiting for: ' + ${JSON.stringify(condition)})), ${timeoutMs});
+    const check = () => ((${condition}) ? (clearTimeout(give), done(true)) : setTimeout(check, ${every}));
+    check();
+  })`);
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+/** A finger's tap on the middle of the element `selector` finds (page code giving an element). */
+async function tap(page, selector) {
+  const at = await page.evaluate(`(() => {
+    const el = ${selector};
+    el.scrollIntoView({ block: 'nearest' });
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  })()`);
+  await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Focuses the field `selector` finds and types `text` into it, as a keyboard would insert it. */
+async function typeInto(page, selector, text) {
+  await page.evaluate(`(${selector}).focus()`);
+  await page.send('Input.insertText', { text });
+}
 
 /** Runs in the page: scrolls the list's scrolling box to `share` of its height (0 top, 1 end). */
 function scrollListTo(share) {
@@ -338,53 +402,73 @@ function scrollListTo(share) {
   target.scrollTop = share * (target.scrollHeight - target.clientHeight);
 }
 
-async function measure(browser, baseUrl, size, run) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 812 },
-    locale: 'ar',
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-  });
-  try {
-    await context.addInitScript(pageProbe);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const profileCdp = PROFILE && run === 0 ? cdp : undefined;
-    const tracePage = TRACE && run === 0 ? page : undefined;
+/** A phone-sized page with the probe installed, in a fresh browser context. */
+async function phonePage(browser, { networkCapture }) {
+  const page = await browser.newPage();
+  await page.send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: true });
+  await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await page.send('Emulation.setLocaleOverride', { locale: 'ar' });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${pageProbe})()` });
+  if (networkCapture) await page.send('Network.enable');
+  return page;
+}
 
-    await signIn(page, baseUrl);
-    const tile = page.getByRole('button', { name: new RegExp(`^${TILE} \\d+$`) });
-    await tile.waitFor({ timeout: 30_000 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // Playwright's polling script is set up in the page on its first use: done here, before the tap,
-    // so that its evaluation (50 ms at this slowdown) is not counted as the client's.
-    await page.waitForFunction(() => true, null, { polling: 50 });
+const LOGIN = 'main[aria-label="تسجيل الدخول"]';
+const loginButton = `[...document.querySelectorAll('${LOGIN} button')].find((b) => b.textContent.trim() === 'تسجيل الدخول')`;
+
+/** The client: signs in and waits on the dashboard until its tile shows its count. */
+async function openClient(page, baseUrl) {
+  await page.send('Page.navigate', { url: baseUrl });
+  // The splash screen takes three seconds before the gate opens.
+  await until(page, loginButton, 100, 30_000);
+  await typeInto(page, `document.querySelector('${LOGIN} [aria-label="اسم المستخدم"]')`, USER.userName);
+  await typeInto(page, `document.querySelector('${LOGIN} [aria-label="كلمة المرور"]')`, USER.password);
+  await page.evaluate(`(${loginButton}).click()`);
+  const tile = `[...document.querySelectorAll('button')].find((b) => /^${TILE}\\s*\\d+$/.test(b.textContent.trim()))`;
+  await until(page, tile, 100, 30_000);
+  return {
+    tile,
+    search: `[...document.querySelectorAll('main[aria-label="المهام"] input[type="search"]')].at(-1)`,
+  };
+}
+
+/** The reference page: its one tile and its search box. */
+async function openReference(page, baseUrl) {
+  await page.send('Page.navigate', { url: new URL('reference/', baseUrl).href });
+  await until(page, `document.querySelector('button.tile')`, 100, 30_000);
+  return {
+    tile: `document.querySelector('button.tile')`,
+    search: `document.querySelector('input[type="search"]')`,
+  };
+}
+
+async function measure(browser, baseUrl, size, run, { which, networkCapture = false }) {
+  const page = await phonePage(browser, { networkCapture });
+  const name = `${size}-${which}${networkCapture ? '-capture' : ''}`;
+  try {
+    const { tile, search } = await (which === 'reference' ? openReference : openClient)(page, baseUrl);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The dashboard's own drawing and reads are over before the tap.
     await sleep(1500);
+    const profilePage = PROFILE && run === 0 ? page : undefined;
 
     // Tap to first cards, then until no long task for QUIET_MS.
-    const arrival = await profiled(profileCdp, `${size}-list`, async () => {
-      await page.evaluate(() => {
-        window.__bench.armed = true;
+    const arrival = await profiled(profilePage, `${name}-list`, async () => {
+      await page.evaluate('window.__bench.armed = true');
+      await traced(browser, TRACE && run === 0, `${name}-list`, async () => {
+        await tap(page, tile);
+        await until(page, '(window.__bench.firstCards ?? -1) > 0');
       });
-      await traced(browser, tracePage, `${size}-list`, async () => {
-        await tile.tap();
-        await page.waitForFunction(() => (window.__bench.firstCards ?? -1) > 0, null, {
-          timeout: 120_000,
-          polling: 50,
-        });
-      });
-      await page.waitForFunction(
-        (quiet) => {
+      await until(
+        page,
+        `(() => {
           const b = window.__bench;
           const ends = b.longTasks.map((t) => t.start + t.duration);
-          return performance.now() - Math.max(b.firstCards, ...ends) > quiet;
-        },
-        QUIET_MS,
-        { timeout: 120_000, polling: 100 },
+          return performance.now() - Math.max(b.firstCards, ...ends) > ${QUIET_MS};
+        })()`,
+        100,
       );
-      return page.evaluate(() => {
+      return page.evaluate(`(() => {
         const b = window.__bench;
         const during = b.longTasks.filter((t) => t.start + t.duration >= b.tap);
         // The list request's own timing: what the tap took to send it, and what the socket took.
@@ -394,98 +478,92 @@ async function measure(browser, baseUrl, size, run) {
           .at(0);
         return {
           tapToFirstCards: b.firstCards - b.tap,
-          tapToRequest: list ? list.startTime - b.tap : Number.NaN,
-          transfer: list ? list.responseEnd - list.startTime : Number.NaN,
-          answerToFirstCards: list ? b.firstCards - list.responseEnd : Number.NaN,
+          tapToRequest: list ? list.startTime - b.tap : null,
+          transfer: list ? list.responseEnd - list.startTime : null,
+          answerToFirstCards: list ? b.firstCards - list.responseEnd : null,
           longestTask: Math.max(0, ...during.map((t) => t.duration)),
           longTasks: during.length,
           blocking: during.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
           rows: document.querySelectorAll('[data-row]').length,
         };
-      });
+      })()`);
     });
+    await page.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await page.send('Runtime.getHeapUsage');
+    arrival.heapMiB = usedSize / 2 ** 20;
 
     // What the list looked like, for a person to look at (first run only).
-    if (run === 0) await page.screenshot({ path: join(results, `tasks-${size}-list.png`) });
+    const screenshot = async (what) => {
+      const { data } = await page.send('Page.captureScreenshot', { format: 'png' });
+      writeFileSync(join(results, `tasks-${name}-${what}.png`), Buffer.from(data, 'base64'));
+    };
+    if (run === 0) await screenshot('list');
 
     // The document's size with the list at its top, its middle and its end.
-    const domAt = {};
+    const dom = {};
     for (const [where, share] of [
       ['top', 0],
       ['middle', 0.5],
       ['end', 1],
     ]) {
-      await page.evaluate(scrollListTo, share);
+      await page.evaluate(`(${scrollListTo})(${share})`);
       // The scroll handler redraws on the next frame; measured heights may move rows once more.
       await sleep(600);
-      domAt[where] = await page.evaluate(() => ({
-        elements: document.querySelectorAll('*').length,
-        rows: document.querySelectorAll('[data-row]').length,
-      }));
+      dom[where] = await page.evaluate(`document.querySelectorAll('*').length`);
     }
-    await page.evaluate(scrollListTo, 0);
+    await page.evaluate(`(${scrollListTo})(0)`);
     await sleep(600);
 
     // A 5-letter search, one letter at a time, each after the previous one was drawn.
-    const search = page.getByRole('main', { name: LIST_TITLE, exact: true }).last().getByRole('searchbox');
-    await search.tap();
+    await tap(page, search);
     await sleep(300);
-    const typing = await profiled(profileCdp, `${size}-typing`, async () => {
+    const typing = await profiled(profilePage, `${name}-typing`, async () => {
       // The sign-in's fields went through the same listeners.
-      const eventsBefore = await page.evaluate(() => {
-        window.__bench.keys = [];
-        return window.__bench.events.length;
-      });
+      const eventsBefore = await page.evaluate('window.__bench.keys = [], window.__bench.events.length');
       for (const [i, letter] of [...QUERY].entries()) {
-        await page.keyboard.type(letter);
-        await page.waitForFunction((n) => window.__bench.keys.length > n, i, {
-          timeout: 60_000,
-          polling: 20,
-        });
+        await page.send('Input.insertText', { text: letter });
+        await until(page, `window.__bench.keys.length > ${i}`, 20, 60_000);
         await sleep(BETWEEN_KEYS_MS);
       }
-      return page.evaluate((from) => {
+      return page.evaluate(`(() => {
         const b = window.__bench;
         const keyEvents = b.events
-          .slice(from)
+          .slice(${eventsBefore})
           .filter((e) => /^(keydown|keypress|keyup|beforeinput|input|textInput)$/.test(e.name));
         return {
-          keys: b.keys.map((k) => ({
-            value: k.value,
-            via: k.via,
-            toPaint: k.painted - k.start,
-            toHandled: k.handled === undefined ? null : k.handled - k.start,
-            rows: k.rows,
-          })),
+          keys: b.keys.map((k) => ({ value: k.value, toPaint: k.painted - k.start, toList: k.listDrawn - k.start, rows: k.rows })),
           // Event Timing reports only durations of 16 ms and more, rounded to 8 ms.
           eventTimingWorst: Math.max(16, ...keyEvents.map((e) => e.duration)),
         };
-      }, eventsBefore);
+      })()`);
     });
     if (typing.keys.length !== QUERY.length || typing.keys.at(-1).value !== QUERY) {
-      throw new Error(`the search box did not get "${QUERY}": ${JSON.stringify(typing.keys)}`);
+      throw new Error(`${which}: the search box did not get "${QUERY}": ${JSON.stringify(typing.keys)}`);
     }
-    const shown = await page.evaluate(() => document.querySelectorAll('[data-row]').length);
-    if (run === 0) await page.screenshot({ path: join(results, `tasks-${size}-search.png`) });
+    if (run === 0) await screenshot('search');
     return {
       ...arrival,
-      dom: domAt,
-      domMax: Math.max(...Object.values(domAt).map((d) => d.elements)),
+      dom,
+      domMax: Math.max(...Object.values(dom)),
       keystrokeWorst: Math.max(...typing.keys.map((k) => k.toPaint)),
+      keystrokeListWorst: Math.max(...typing.keys.map((k) => k.toList)),
       keys: typing.keys,
       eventTimingWorst: typing.eventTimingWorst,
-      rowsAfterSearch: shown,
     };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
+// ---- The pages' server ----
+
+const MIME = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
 /**
- * The address the page is opened at: every list request gets the generated list (asked for one
- * state, every task is in it); everything else goes on to the stand-in service. The list comes
- * over a real socket: a body handed to the page by `route.fulfill` crosses the automation channel,
- * which for a list this long took longer than everything the client does with it.
+ * The address the pages are opened at: every list request gets the generated list (asked for one
+ * state, every task is in it); the reference page is served under /reference/; the service worker
+ * is not served (a first visit would fill its cache while the list is measured); everything else
+ * goes on to the stand-in service. The list comes over a real socket, as it would to a phone.
  */
 async function frontServer(serviceUrl, body) {
   const service = new URL(serviceUrl);
@@ -497,8 +575,25 @@ async function frontServer(serviceUrl, body) {
       outgoing.writeHead(200, {
         'content-type': 'application/json; charset=utf-8',
         'content-length': bytes.length,
+        'cache-control': 'no-store',
       });
       outgoing.end(bytes);
+      return;
+    }
+    if (url.pathname === '/sw.js') {
+      outgoing.writeHead(404).end();
+      return;
+    }
+    if (url.pathname.startsWith('/reference/')) {
+      const rel = normalize(url.pathname.slice('/reference/'.length) || 'index.html');
+      try {
+        if (rel.startsWith('..')) throw new Error('outside');
+        const bytes = readFileSync(join(referenceDist, rel));
+        outgoing.writeHead(200, { 'content-type': MIME[extname(rel)] ?? 'application/octet-stream' });
+        outgoing.end(bytes);
+      } catch {
+        outgoing.writeHead(404).end();
+      }
       return;
     }
     const forward = request(
@@ -528,26 +623,56 @@ async function frontServer(serviceUrl, body) {
   };
 }
 
+/** Builds the reference page with the client's own React and bundler. */
+function buildReference() {
+  const script = `import { build } from 'vite'; import react from '@vitejs/plugin-react';
+    await build({ root: ${JSON.stringify(referenceDir)}, base: '/reference/', logLevel: 'error',
+      plugins: [react()], build: { outDir: ${JSON.stringify(referenceDist)}, emptyOutDir: true } });`;
+  const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the reference page did not build');
+}
+
+// ---- The whole run ----
+
+const KINDS = [
+  { which: 'client', label: 'ours' },
+  ...(WITH_CAPTURE ? [{ which: 'client', networkCapture: true, label: 'ours, network capture on' }] : []),
+  ...(WITH_REFERENCE ? [{ which: 'reference', label: 'reference' }] : []),
+];
+
 buildIfStale();
+if (WITH_REFERENCE) buildReference();
 const { url, stop } = await startService({ clientDir: dist });
 const chromiumFile = chromiumPath();
-const browser = await chromium.launch({
-  executablePath: chromiumFile,
-  headless: true,
-  args: ['--disable-gpu', ...quietChromiumArgs],
-});
+const browser = await launchChromium(chromiumFile, ['--disable-gpu', ...quietChromiumArgs]);
 const report = {
   cores: cpus().length,
+  loadBefore: loadavg(),
   chromium: chromiumFile,
-  chromiumVersion: browser.version(),
+  chromiumVersion: browser.version,
   cpuSlowdown: CPU_SLOWDOWN,
   runs: RUNS,
   query: QUERY,
   profiled: PROFILE,
   sizes: {},
 };
-const ms = (v) => `${Math.round(v)} ms`;
+const ms = (v) => (v === null || Number.isNaN(v) ? '–' : `${Math.round(v)} ms`);
 const met = (ok) => (ok ? 'met' : 'MISSED');
+const FIGURES = [
+  ['tapToFirstCards', 'tap to first cards drawn', ms],
+  ['tapToRequest', '  request sent after the tap', ms],
+  ['transfer', '  answer received in', ms],
+  ['answerToFirstCards', '  answer to first cards', ms],
+  ['longestTask', 'longest main-thread task while the list arrives', ms],
+  ['keystrokeWorst', `worst keystroke to paint typing "${QUERY}"`, ms],
+  ['eventTimingWorst', "  Event Timing's worst", ms],
+  ['keystrokeListWorst', '  worst keystroke to the list redrawn', ms],
+  ['heapMiB', 'JS heap after the list', (v) => `${v.toFixed(1)} MB`],
+  ['domMax', 'DOM elements on the list screen', (v) => String(Math.round(v))],
+];
 try {
   for (const size of SIZES) {
     const bodies = new Map();
@@ -560,55 +685,65 @@ try {
     // Made before the first run, so that no run waits for the list to be generated.
     const tileBody = body(String(TILE_STATUS));
     const front = await frontServer(url, body);
-    const runs = [];
+    const runs = Object.fromEntries(KINDS.map((k) => [k.label, []]));
     try {
-      for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, front.url, size, i));
+      // The kinds alternate run by run, so that both see the same load on the machine.
+      for (let i = 0; i < RUNS; i++) {
+        for (const kind of KINDS) runs[kind.label].push(await measure(browser, front.url, size, i, kind));
+      }
     } finally {
       front.close();
     }
-    const m = (pick) => median(runs.map(pick));
-    const summary = {
-      tapToFirstCards: m((r) => r.tapToFirstCards),
-      tapToRequest: m((r) => r.tapToRequest),
-      transfer: m((r) => r.transfer),
-      answerToFirstCards: m((r) => r.answerToFirstCards),
-      longestTask: m((r) => r.longestTask),
-      domElements: m((r) => r.domMax),
-      keystrokeWorst: m((r) => r.keystrokeWorst),
-      eventTimingWorst: m((r) => r.eventTimingWorst),
-    };
-    report.sizes[size] = { median: summary, runs };
-    const keyTarget = TARGETS.keystroke[size];
+    const entry = { answerBytes: tileBody.length, median: {}, runs };
+    for (const kind of KINDS) {
+      const list = runs[kind.label];
+      entry.median[kind.label] = Object.fromEntries(
+        FIGURES.map(([key]) => [key, median(list.map((r) => r[key] ?? Number.NaN))]),
+      );
+    }
+    report.sizes[size] = entry;
     console.log(
       `${size} tasks (${(tileBody.length / 2 ** 20).toFixed(2)} MiB answer): median of ${RUNS} runs`,
     );
-    const cardsTarget = TARGETS.firstCards[size];
-    console.log(
-      `  tap "${TILE}" to first cards drawn ${ms(summary.tapToFirstCards)}` +
-        (cardsTarget ? ` (target ≤ ${cardsTarget} ms: ${met(summary.tapToFirstCards <= cardsTarget)})` : '') +
-        ` (request sent ${ms(summary.tapToRequest)} after the tap, answer received in ${ms(summary.transfer)},` +
-        ` first cards drawn ${ms(summary.answerToFirstCards)} after it; runs: ${runs.map((r) => ms(r.tapToFirstCards)).join(', ')})`,
-    );
-    console.log(
-      `  longest main-thread task while the list arrives ${ms(summary.longestTask)}` +
-        `  (runs: ${runs.map((r) => `${ms(r.longestTask)} of ${r.longTasks} long tasks, ${ms(r.blocking)} blocking`).join('; ')})`,
-    );
-    console.log(
-      `  DOM elements on the list screen ${summary.domElements} (target ≤ ${TARGETS.domElements}: ${met(summary.domElements <= TARGETS.domElements)})` +
-        `  (top/middle/end: ${runs.map((r) => `${r.dom.top.elements}/${r.dom.middle.elements}/${r.dom.end.elements}`).join('; ')})`,
-    );
-    console.log(
-      `  worst keystroke to paint typing "${QUERY}" ${ms(summary.keystrokeWorst)}` +
-        (keyTarget ? ` (target ≤ ${keyTarget} ms: ${met(summary.keystrokeWorst <= keyTarget)})` : '') +
-        `; Event Timing's worst ${ms(summary.eventTimingWorst)}`,
-    );
-    for (const [i, r] of runs.entries()) {
+    for (const [key, text, show] of FIGURES) {
+      const parts = KINDS.map((k) => `${k.label} ${show(entry.median[k.label][key])}`);
+      const ours = entry.median.ours[key];
+      const ref = WITH_REFERENCE ? entry.median.reference[key] : undefined;
+      const ratio = ref ? `, ours/reference ${(ours / ref).toFixed(2)}` : '';
+      const target =
+        key === 'domMax'
+          ? TARGETS.domElements
+          : (TARGETS[key === 'keystrokeWorst' ? 'keystroke' : key]?.[size] ?? undefined);
+      const goal = target ? ` (target ≤ ${target}: ${met(ours <= target)})` : '';
+      console.log(`  ${text}: ${parts.join(', ')}${ratio}${goal}`);
+    }
+    for (const kind of KINDS) {
+      const list = runs[kind.label];
       console.log(
-        `    run ${i + 1}: ${r.keys.map((k) => `${k.value} ${ms(k.toPaint)} (handled ${ms(k.toHandled ?? Number.NaN)}, ${k.rows} rows)`).join(', ')}`,
+        `    ${kind.label} runs: first cards ${list.map((r) => ms(r.tapToFirstCards)).join(', ')}; longest task ${list
+          .map((r) => `${ms(r.longestTask)} (${r.longTasks} long, ${ms(r.blocking)} blocking)`)
+          .join(', ')}; worst key ${list.map((r) => ms(r.keystrokeWorst)).join(', ')}`,
       );
     }
   }
-  console.log(`(${report.cores} cores, ${report.chromiumVersion}, CPU slowed ${CPU_SLOWDOWN}×)`);
+  // How the figures grow with the answer: each size against the one before, beside the bytes.
+  const sizes = SIZES.filter((s) => report.sizes[s]);
+  for (let i = 1; i < sizes.length; i++) {
+    const [a, b] = [report.sizes[sizes[i - 1]], report.sizes[sizes[i]]];
+    const grow = (label, key) => (b.median[label][key] / a.median[label][key]).toFixed(2);
+    console.log(
+      `${sizes[i - 1]} → ${sizes[i]} tasks: answer ×${(b.answerBytes / a.answerBytes).toFixed(2)}; ` +
+        KINDS.map(
+          (k) =>
+            `${k.label}: first cards ×${grow(k.label, 'tapToFirstCards')}, longest task ×${grow(k.label, 'longestTask')}`,
+        ).join('; '),
+    );
+  }
+  report.loadAfter = loadavg();
+  console.log(
+    `(${report.cores} cores, load average ${report.loadBefore[0].toFixed(1)} before and ${report.loadAfter[0].toFixed(1)} after, ` +
+      `${report.chromiumVersion}, CPU slowed ${CPU_SLOWDOWN}×, plain DevTools connection)`,
+  );
 } finally {
   await browser.close();
   stop();

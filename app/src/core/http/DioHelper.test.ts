@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../log/debugLog';
 import { MemoryStore } from '../prefs/KeyValueStore';
 import { Prefs } from '../prefs/Prefs';
@@ -144,6 +144,69 @@ describe('answers', () => {
     expect((await DioHelper.postData({}, 'moved'))?.statusCode).toBe(302);
     expect(await DioHelper.getData('moved')).toEqual({ statusCode: 200, data: { at: 'target' } });
     expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual(['POST /moved', 'GET /moved', 'GET /target']);
+  });
+});
+
+describe('a GET started ahead of its caller', () => {
+  it('is sent once, and its answer goes to the identical call that follows', async () => {
+    Prefs.setUserToken('t1');
+    DioHelper.startGetData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 });
+    DioHelper.startGetData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 });
+    expect(await DioHelper.getData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 })).toEqual({
+      statusCode: 200,
+      data: { ok: true },
+    });
+    // The head start is used up: the next call asks again.
+    await DioHelper.getData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 });
+    expect(seen.map((s) => s.url)).toEqual([
+      '/api/Corvane/Tasks/GetTasks?Status=5&PageNumber=1',
+      '/api/Corvane/Tasks/GetTasks?Status=5&PageNumber=1',
+    ]);
+  });
+
+  it.each([
+    ['another query', () => DioHelper.getData('api/Corvane/Tasks/GetTasks', { Status: null, PageNumber: 1 })],
+    [
+      'another sign-in',
+      () => {
+        Prefs.setUserToken('t2');
+        return DioHelper.getData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 });
+      },
+    ],
+  ])('is not handed to a call with %s', async (_label, call) => {
+    Prefs.setUserToken('t1');
+    DioHelper.startGetData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 });
+    await call();
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen.map((s) => s.headers.authorization).at(-1)).toBe(`Bearer ${Prefs.getUserToken()}`);
+  });
+
+  it('hands its transport failure to the call that takes it', async () => {
+    await DioHelper.init({ baseUrl: 'http://127.0.0.1:1/' });
+    DioHelper.startGetData('x');
+    expect(await DioHelper.getData('x')).toBeUndefined();
+  });
+});
+
+describe('a body that arrives in pieces', () => {
+  it('is decoded whole, a letter cut between two pieces included', async () => {
+    const bytes = new TextEncoder().encode('{"subject":"تقرير"}');
+    const cut = 13; // inside the two bytes of the first Arabic letter
+    const pieces = [bytes.slice(0, cut), bytes.slice(cut, cut + 1), bytes.slice(cut + 1)];
+    await DioHelper.init({
+      baseUrl: base,
+      fetch: async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              for (const piece of pieces) controller.enqueue(piece);
+              controller.close();
+            },
+          }),
+          { headers: { 'content-type': 'application/json' } },
+        ),
+    });
+    expect(await DioHelper.getData('x')).toEqual({ statusCode: 200, data: { subject: 'تقرير' } });
   });
 });
 

@@ -3,6 +3,8 @@
 import { debugLog } from '../log/debugLog';
 import { Prefs } from '../prefs/Prefs';
 import { AppExceptions, HANDSHAKE_ERROR_TEXT, SOCKET_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './AppExceptions';
+import { getInWorker, workerAvailable } from './answerInWorker';
+import { decodeAnswer } from './decodeAnswer';
 import type { HttpAnswer } from './HttpAnswer';
 import { HttpClientFailure } from './HttpClientFailure';
 
@@ -10,7 +12,13 @@ export type QueryValue = string | number | boolean | null | undefined | Readonly
 export type QueryParams = Readonly<Record<string, QueryValue>>;
 export type RequestBody = Readonly<Record<string, unknown>> | FormData | string;
 
-type Settings = { baseUrl: string; fetch: typeof fetch; token: () => string };
+type Settings = {
+  baseUrl: string;
+  fetch: typeof fetch;
+  token: () => string;
+  /** Whether `fetch` is the platform's own. */
+  platformFetch?: boolean;
+};
 
 let settings: Settings | undefined;
 
@@ -63,30 +71,65 @@ function classify(error: unknown): AppExceptions | HttpClientFailure | undefined
   return new HttpClientFailure('connectionError', code ? `${error.message} (${code})` : error.message);
 }
 
-async function decode(res: Response): Promise<unknown> {
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  const type = res.headers.get('content-type') ?? '';
-  if (/[/+]json\b/i.test(type)) {
-    const text = new TextDecoder().decode(bytes);
-    // A body of JSON blanks is no body; anything else must be JSON (a lone "]" is refused).
-    if (/^[ \t\r\n]*$/.test(text)) return undefined;
-    return JSON.parse(text);
-  }
-  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-}
-
 function bodyInit(body: RequestBody): { body: BodyInit; contentType?: string } {
   if (typeof body === 'string') return { body, contentType: 'application/json' };
   if (body instanceof FormData) return { body }; // the platform writes the boundary
   return { body: JSON.stringify(body), contentType: 'application/json' };
 }
 
-async function send(method: string, path: string, init: RequestInit): Promise<HttpAnswer | undefined> {
+/** Options of a GET. */
+export type GetOptions = {
+  /**
+   * Sends, reads and parses the answer off the page's main thread where the browser allows it: for
+   * long answers, whose reading would otherwise wait for the page and hold it up.
+   */
+  readonly offMainThread?: boolean;
+};
+
+/** Sends a request and decodes its answer; transport failures are thrown as the platform's. */
+async function exchange(url: string, init: RequestInit): Promise<HttpAnswer> {
+  const res = await (settings as Settings).fetch(url, init);
+  return { statusCode: res.status, data: await decodeAnswer(res) };
+}
+
+function startGet(url: string, authorization: string, options: GetOptions): Promise<HttpAnswer> {
+  const s = settings as Settings;
+  const init: RequestInit = { method: 'GET', headers: { Authorization: authorization }, redirect: 'follow' };
+  const onPage = () => exchange(url, init);
+  // A replaced fetch (tests) is only known to the page.
+  if (options.offMainThread && s.platformFetch && workerAvailable()) {
+    return getInWorker(url, { Authorization: authorization }, onPage);
+  }
+  return onPage();
+}
+
+/**
+ * GET requests started ahead of their caller, by address and Authorization header: a tap that opens
+ * a screen can send the screen's request while the screen is still being built. The screen's own
+ * identical request, made within `HEAD_START_MS`, takes that answer instead of asking again.
+ */
+const headStarts = new Map<string, Promise<HttpAnswer>>();
+const HEAD_START_MS = 10_000;
+const headStartKey = (url: string, authorization: string) => `${url}\n${authorization}`;
+
+function get(url: string, options: GetOptions): Promise<HttpAnswer> {
+  const authorization = bearer();
+  const key = headStartKey(url, authorization);
+  const early = headStarts.get(key);
+  if (early) {
+    headStarts.delete(key);
+    return early;
+  }
+  return startGet(url, authorization, options);
+}
+
+async function send(method: string, path: string, init: RequestInit, options: GetOptions = {}) {
   const s = settings;
   if (!s) throw new Error('DioHelper.init was not called');
   try {
-    const res = await s.fetch(s.baseUrl + path, { ...init, method });
-    return { statusCode: res.status, data: await decode(res) };
+    return await (method === 'GET'
+      ? get(s.baseUrl + path, options)
+      : exchange(s.baseUrl + path, { ...init, method }));
   } catch (error) {
     const sorted = classify(error);
     if (sorted instanceof AppExceptions) throw sorted;
@@ -103,13 +146,20 @@ const describeResponse = (f: HttpClientFailure) => (f.response ? JSON.stringify(
 
 const bearer = () => `Bearer ${settings?.token() ?? ''}`;
 
+const withQuery = (path: string, params?: QueryParams) => {
+  const query = encodeQuery(params);
+  return query ? `${path}?${query}` : path;
+};
+
 export const DioHelper = {
   /** Configures the one client. `fetch` and `token` are replaceable for tests. */
   async init(options: Partial<Settings> = {}): Promise<void> {
+    headStarts.clear();
     settings = {
       baseUrl: options.baseUrl ?? defaultBaseUrl(),
       fetch: options.fetch ?? ((input, init) => fetch(input, init)),
       token: options.token ?? Prefs.getUserToken,
+      platformFetch: options.fetch === undefined,
     };
   },
 
@@ -118,12 +168,32 @@ export const DioHelper = {
     return settings?.baseUrl ?? defaultBaseUrl();
   },
 
-  getData(path: string, params?: QueryParams): Promise<HttpAnswer | undefined> {
-    const query = encodeQuery(params);
-    return send('GET', query ? `${path}?${query}` : path, {
-      headers: { Authorization: bearer() },
-      redirect: 'follow',
-    });
+  getData(path: string, params?: QueryParams, options?: GetOptions): Promise<HttpAnswer | undefined> {
+    return send('GET', withQuery(path, params), {}, options);
+  },
+
+  /** Starts what GETs sent off the main thread need, so that the first of them does not wait for it. */
+  prepareOffMainThread(): void {
+    if (settings?.platformFetch) workerAvailable();
+  },
+
+  /**
+   * Sends the GET that `getData(path, params)` is about to make, so that it leaves now; nothing is
+   * sent twice. Failures reach the `getData` call that takes the answer.
+   */
+  startGetData(path: string, params?: QueryParams, options: GetOptions = {}): void {
+    const s = settings;
+    if (!s) return;
+    const url = s.baseUrl + withQuery(path, params);
+    const authorization = bearer();
+    const key = headStartKey(url, authorization);
+    if (headStarts.has(key)) return;
+    const early = startGet(url, authorization, options);
+    early.catch(() => {}); // handled by the call that takes it
+    headStarts.set(key, early);
+    setTimeout(() => {
+      if (headStarts.get(key) === early) headStarts.delete(key);
+    }, HEAD_START_MS);
   },
 
   postData(body: RequestBody, path: string): Promise<HttpAnswer | undefined> {

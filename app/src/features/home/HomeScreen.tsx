@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useRootHolders } from '../../app/rootContext';
 import { LazyScreens } from '../../app/routeTable';
+import { DioHelper } from '../../core/http/DioHelper';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
@@ -17,6 +18,7 @@ import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper'
 import { CustomScreen } from '../../ui/CustomScreen';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { preloadImages } from '../../ui/preloadImages';
+import { GetAllTasksServices } from '../tasks/services/GetAllTasksServices';
 import { HomeItem } from './HomeItem';
 import { type HomeTarget, homeModelList } from './HomeModel';
 import styles from './HomeScreen.module.css';
@@ -38,6 +40,7 @@ function preloadTileScreens() {
   LazyScreens.TasksScreen.preload().catch(() => {});
   LazyScreens.MeetingsScreen.preload().catch(() => {});
   preloadImages(listScreenIcons);
+  DioHelper.prepareOffMainThread();
 }
 
 /** Runs `work` once the page has nothing else to do; the returned function cancels it. */
@@ -122,7 +125,18 @@ export function HomeScreen() {
             transitionType="fadeThrough"
             closedElevation={2}
             openScreen={() => targetScreen(model.target)}
-            closedBuilder={(open) => <HomeItem index={index} count={model.count(data) ?? 0} onTap={open} />}
+            closedBuilder={(open) => (
+              <HomeItem
+                index={index}
+                count={model.count(data) ?? 0}
+                onTap={() => {
+                  // The list's request leaves with the tap, while the screen is still being built.
+                  if (model.target.kind === 'tasks')
+                    GetAllTasksServices.startGetAllTasks(model.target.statusId);
+                  open();
+                }}
+              />
+            )}
           />
         ))}
       </div>

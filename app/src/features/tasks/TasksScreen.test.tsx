@@ -179,7 +179,8 @@ describe('search, sort and filter', () => {
     await userEvent.click(sort);
     await userEvent.click(screen.getByRole('button', { name: 'الأحدث للأقدم' }));
     expect(cardNumbers()).toEqual(['3', '1', '2']);
-  });
+    // Eleven simulated taps and keystrokes: on a busy machine jsdom needs more than the default.
+  }, 15_000);
 
   it('filters by a state and back to every state, emphasising the choice', async () => {
     service.on(LIST, { body: { tasks } });

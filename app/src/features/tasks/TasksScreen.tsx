@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useState } from 'react';
+import { startTransition, useCallback, useReducer, useState } from 'react';
 import { useRootHolders } from '../../app/rootContext';
 import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
@@ -27,7 +27,7 @@ import { TaskCard } from './TaskCard';
 import { TasksButtons } from './TasksButtons';
 import { TasksDropDowns } from './TasksDropDowns';
 import styles from './TasksScreen.module.css';
-import { searchTasks } from './taskSearch';
+import { prepareSearch, searchTasks } from './taskSearch';
 import { tasksTexts } from './texts';
 import { WindowedList } from './WindowedList';
 
@@ -63,6 +63,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
         // Whoever asked, every list that arrives is shown in full, whatever the search says.
         setShownTasks(s.data.tasks);
         tasks.allTasksDataModel = s.data;
+        if (s.data.tasks) prepareSearch(s.data.tasks);
         return;
       case 'CreateTaskSuccess':
       case 'UpdateReportSuccess':
@@ -93,7 +94,9 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
   const search = useCallback(
     (text: string) => {
       const all = tasks.allTasksDataModel.tasks;
-      if (all) setShownTasks(searchTasks(all, text));
+      // The typed letter is drawn first; the list follows as soon as it is ready, and a letter
+      // typed meanwhile replaces the list not yet drawn.
+      if (all) startTransition(() => setShownTasks(() => searchTasks(all, text)));
     },
     [tasks],
   );

@@ -1,23 +1,33 @@
 import { callService } from '../../../core/http/callService';
-import { DioHelper } from '../../../core/http/DioHelper';
+import { DioHelper, type QueryParams } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
 import { type AllTasksDataModel, parseAllTasksDataModel } from '../records/AllTasksDataModel';
 
 /** The service sends the whole list in one page of this size. */
 export const WHOLE_LIST_PAGE_SIZE = 1234567890;
 
+const LIST_PATH = 'api/Corvane/Tasks/GetTasks';
+/** The whole list can run to megabytes: it is read and parsed off the page's main thread. */
+const LIST_OPTIONS = { offMainThread: true } as const;
+
+/** Without a status the service still needs the bare "Status" key. */
+const listQuery = (statusId?: number): QueryParams => ({
+  Status: statusId ?? null,
+  PageNumber: 1,
+  PageSize: WHOLE_LIST_PAGE_SIZE,
+});
+
 export class GetAllTasksServices {
-  /** Without a status the service still needs the bare "Status" key. */
   getAllTasks(statusId?: number): Promise<Outcome<AllTasksDataModel>> {
     return callService({
-      request: () =>
-        DioHelper.getData('api/Corvane/Tasks/GetTasks', {
-          Status: statusId ?? null,
-          PageNumber: 1,
-          PageSize: WHOLE_LIST_PAGE_SIZE,
-        }),
+      request: () => DioHelper.getData(LIST_PATH, listQuery(statusId), LIST_OPTIONS),
       parse: parseAllTasksDataModel,
       style: 'translating',
     });
+  }
+
+  /** Sends the request `getAllTasks(statusId)` will make, ahead of it (a tap opening the list). */
+  static startGetAllTasks(statusId?: number): void {
+    DioHelper.startGetData(LIST_PATH, listQuery(statusId), LIST_OPTIONS);
   }
 }

@@ -1,0 +1,72 @@
+// The page's side of the answer worker: one worker for the whole client, made on first use.
+import { type AnswerMessage, failureOf, joinSlices } from './answerMessages';
+import type { HttpAnswer } from './HttpAnswer';
+
+type Pending = {
+  resolve: (answer: HttpAnswer) => void;
+  reject: (error: unknown) => void;
+  /** Where the request goes when the worker cannot run. */
+  fallback: () => Promise<HttpAnswer>;
+  slices: Map<string, unknown[]>;
+};
+
+let worker: Worker | null | undefined;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+function onMessage(event: MessageEvent<AnswerMessage>): void {
+  const message = event.data;
+  const call = pending.get(message.id);
+  if (!call) return;
+  if (message.kind === 'slice') {
+    const list = call.slices.get(message.key);
+    if (list) for (const item of message.items) list.push(item);
+    else call.slices.set(message.key, message.items);
+    return;
+  }
+  pending.delete(message.id);
+  if (message.kind === 'failed') call.reject(failureOf(message.name, message.message));
+  else call.resolve({ statusCode: message.statusCode, data: joinSlices(message.data, call.slices) });
+}
+
+/** The worker could not start: what it was given is asked for on the page instead. */
+function onBroken(): void {
+  worker?.terminate();
+  worker = null;
+  for (const [id, call] of pending) {
+    pending.delete(id);
+    call.fallback().then(call.resolve, call.reject);
+  }
+}
+
+function theWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    worker = new Worker(new URL('./answerWorker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = onMessage;
+    worker.onerror = onBroken;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/** Whether GETs can be sent from the worker here (a browser with workers). */
+export function workerAvailable(): boolean {
+  return typeof Worker !== 'undefined' && theWorker() !== null;
+}
+
+/** A GET sent, read and parsed by the worker; `fallback` runs it on the page if the worker fails. */
+export function getInWorker(
+  url: string,
+  headers: Record<string, string>,
+  fallback: () => Promise<HttpAnswer>,
+): Promise<HttpAnswer> {
+  const w = theWorker();
+  if (!w) return fallback();
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject, fallback, slices: new Map() });
+    w.postMessage({ id, url: new URL(url, location.href).href, headers });
+  });
+}

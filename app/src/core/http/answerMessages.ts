@@ -1,0 +1,44 @@
+// What the page and the answer worker say to each other.
+
+/** Lists longer than this come back in slices of this many items. */
+export const LIST_SLICE = 1000;
+
+export type WorkerRequest = { id: number; url: string; headers: Record<string, string> };
+
+export type AnswerMessage =
+  | { id: number; kind: 'slice'; key: string; items: unknown[] }
+  | { id: number; kind: 'answer'; statusCode: number; data: unknown }
+  | { id: number; kind: 'failed'; name: string; message: string };
+
+/**
+ * Takes the long lists out of an answer object: each is handed to `slice` in pieces of `LIST_SLICE`
+ * items and left empty in the answer. Returns the keys of the lists taken out.
+ */
+export function sliceLongLists(data: unknown, slice: (key: string, items: unknown[]) => void): string[] {
+  const sliced: string[] = [];
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return sliced;
+  const members = data as Record<string, unknown>;
+  for (const [key, value] of Object.entries(members)) {
+    if (key === '__proto__' || !Array.isArray(value) || value.length <= LIST_SLICE) continue;
+    for (let i = 0; i < value.length; i += LIST_SLICE) slice(key, value.slice(i, i + LIST_SLICE));
+    members[key] = [];
+    sliced.push(key);
+  }
+  return sliced;
+}
+
+/** The answer's members sent in slices, put back in place (the same key, so the same order). */
+export function joinSlices(data: unknown, slices: ReadonlyMap<string, unknown[]>): unknown {
+  if (slices.size === 0) return data;
+  const members = data as Record<string, unknown>;
+  for (const [key, items] of slices) members[key] = items;
+  return data;
+}
+
+/** The worker's failure as the error the page's own request would have thrown. */
+export function failureOf(name: string, message: string): Error {
+  if (name === 'AbortError') return new DOMException(message, 'AbortError');
+  if (name === 'TypeError') return new TypeError(message);
+  if (name === 'SyntaxError') return new SyntaxError(message);
+  return new Error(message);
+}
