@@ -9,8 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/src/app';
-import { openDatabase } from '../server/src/db/openDatabase';
-import { prepareQueries } from '../server/src/db/prepareQueries';
+import { SqliteStore } from '../server/src/db/sqlite/SqliteStore';
 import { demoPassword } from '../server/src/demo/demoUsers';
 import { addDays, dateText, dateTimeText } from '../server/src/time/Clock';
 
@@ -53,18 +52,18 @@ function servePlain(bodyFile: string, encoding: string | undefined) {
 /** Seeds the demo data, then gives the user enough tasks to see exactly TASKS of them. */
 async function prepareData(dataDir: string) {
   await (await buildApp({ dataDir, logger: false })).close();
-  const db = openDatabase(join(dataDir, 'corvane.sqlite'));
-  const q = prepareQueries(db);
-  const user = q.users.bySignInName(USER);
-  const creator = q.users.bySignInName('khalid');
+  const store = SqliteStore.open(join(dataDir, 'corvane.sqlite'));
+  const { q } = store;
+  const user = await q.users.bySignInName(USER);
+  const creator = await q.users.bySignInName('khalid');
   if (!user || !creator) throw new Error('demo users missing');
   const viewer = { uid: user.id, all: false, today: dateText(new Date()) };
-  const missing = TASKS - q.tasks.count(viewer, null);
+  const missing = TASKS - (await q.tasks.count(viewer, null));
   const now = new Date();
-  db.transaction(() => {
+  await store.transaction(async (tq) => {
     for (let i = 0; i < missing; i++) {
       const start = dateTimeText(addDays(now, -(i % 365)));
-      q.tasks.insert({
+      await tq.tasks.insert({
         subject: `مهمة متابعة رقم ${i + 1} - تحديث بيانات الأنظمة`,
         taskDesc: 'نص المهمة',
         notes: null,
@@ -79,9 +78,9 @@ async function prepareData(dataDir: string) {
         at: start,
       });
     }
-  })();
-  const seen = q.tasks.count(viewer, null);
-  db.close();
+  });
+  const seen = await q.tasks.count(viewer, null);
+  await store.close();
   return seen;
 }
 

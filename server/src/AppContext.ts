@@ -1,7 +1,7 @@
 import type { LoginLimiter } from './auth/LoginLimiter';
 import type { TokenSigner } from './auth/TokenSigner';
-import type { Db } from './db/openDatabase';
-import type { Queries } from './db/prepareQueries';
+import type { Queries } from './db/queries';
+import type { Store } from './db/Store';
 import type { FileUrlSigner } from './files/FileUrlSigner';
 import type { UploadStore } from './files/UploadStore';
 import type { ListCache } from './http/ListCache';
@@ -20,7 +20,8 @@ export type UploadLimits = {
 
 /** What every route needs, built once per service instance. */
 export type AppContext = {
-  readonly db: Db;
+  readonly store: Store;
+  /** Reads outside a transaction (writes go through `commit`). */
   readonly q: Queries;
   readonly clock: Clock;
   readonly tokens: TokenSigner;
@@ -34,6 +35,6 @@ export type AppContext = {
   readonly uploadLimits: UploadLimits;
   /** The address attachment links start with; by default the address the request came to. */
   readonly publicUrl: string | undefined;
-  /** Runs a write in one transaction, then drops the kept list answers. */
-  commit<T>(work: () => T): T;
+  /** Runs a write in one transaction, then drops the kept list answers on every instance. */
+  commit<T>(work: (q: Queries) => Promise<T>): Promise<T>;
 };

@@ -11,8 +11,7 @@ import { passwordRoutes } from './auth/passwordRoutes';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { requireUser } from './auth/signedInUser';
 import { TokenSigner } from './auth/TokenSigner';
-import { openDatabase } from './db/openDatabase';
-import { prepareQueries } from './db/prepareQueries';
+import { openStore } from './db/openStore';
 import { seedDemoData } from './demo/seedDemoData';
 import { FileUrlSigner } from './files/FileUrlSigner';
 import { fileRoutes } from './files/fileRoutes';
@@ -40,6 +39,10 @@ import { userRoutes } from './users/userRoutes';
 export type AppOptions = {
   /** Database, uploads and the generated token secret live here. */
   readonly dataDir: string;
+  /** postgres://… runs on that PostgreSQL database; without it, SQLite in the data folder. */
+  readonly databaseUrl?: string;
+  /** Where uploaded files are kept (a folder every instance reads); by default `<data>/files`. */
+  readonly filesDir?: string;
   /** The built client (app/dist); without it only the API is served. */
   readonly clientDir?: string;
   readonly tokenSecret?: string;
@@ -68,11 +71,20 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 const TWELVE_HOURS = 12 * 60 * 60;
 const ONE_HOUR = 60 * 60;
 
+const contexts = new WeakMap<FastifyInstance, AppContext>();
+
+/** The context an app was built with (for tests and benchmarks that look behind the routes). */
+export function contextOf(app: FastifyInstance): AppContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('not an app built by buildApp');
+  return ctx;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(join(options.dataDir, 'corvane.sqlite'));
-  const q = prepareQueries(db);
-  const secret = resolveSecret(options.dataDir, options.tokenSecret);
+  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const { q } = store;
+  const secret = await resolveSecret(store, options.dataDir, options.tokenSecret);
   const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
 
   const app = Fastify({
@@ -85,14 +97,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const channel = new PushChannel(clock);
   const senders: PushSender[] = [channel, ...(options.pushSenders ?? [])];
   if (options.fcm) senders.push(new FcmSender(options.fcm, clock));
-  const cache = new ListCache();
+  const cache = new ListCache(undefined, () => store.hearing);
   const ctx: AppContext = {
-    db,
+    store,
     q,
     clock,
     tokens: new TokenSigner(deriveKey(secret, 'tokens'), options.tokenTtlSeconds ?? TWELVE_HOURS, clock),
     fileUrls: new FileUrlSigner(deriveKey(secret, 'files'), options.fileUrlTtlSeconds ?? ONE_HOUR, clock),
-    uploads: new UploadStore(join(options.dataDir, 'files')),
+    uploads: new UploadStore(options.filesDir ?? join(options.dataDir, 'files')),
     cache,
     channel,
     push: new Notifier(q.devices, senders, (err, sender) =>
@@ -102,17 +114,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     uploadLimits,
     publicUrl: options.publicUrl,
-    commit: (work) => {
-      const result = db.transaction(work)();
-      cache.invalidate();
-      return result;
+    commit: async (work) => {
+      try {
+        return await store.transaction(async (tq) => {
+          const result = await work(tq);
+          await store.announce(tq, { kind: 'changed' });
+          return result;
+        });
+      } finally {
+        // Also after a failed commit: whether it was stored may be unknown (the link broke).
+        cache.invalidate();
+      }
     },
   };
+  contexts.set(app, ctx);
+  await store.listen(
+    (event) => {
+      if (event.kind === 'changed') cache.invalidate();
+    },
+    () => cache.invalidate(),
+  );
 
-  if (options.seed !== false && q.users.count() === 0) await seedDemoData(ctx);
+  if (options.seed !== false && (await q.users.count()) === 0) await seedDemoData(ctx);
 
   app.addHook('preClose', async () => channel.close());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   installErrorHandling(app, Math.round(uploadLimits.fileBytes / (1024 * 1024)));
   installSecurityHeaders(app, pagePolicyOf(options.clientDir));

@@ -36,7 +36,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = readText(body, 'password', { max: 256, trim: false });
     const deviceId = readOptionalText(body, 'deviceId', { max: 4096 }) ?? '';
 
-    const user = ctx.q.users.bySignInName(userName);
+    const user = await ctx.q.users.bySignInName(userName);
     // An account has one count whichever of its names is typed (user name or e-mail, any case),
     // the same count ChangeUserPassword keeps; otherwise each name would get its own attempts.
     const account = user?.user_name ?? userName;
@@ -54,7 +54,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // The client lets in only administrators and holders of its role; nobody else gets a token.
     if (!isClientUser(roles)) return { roles, token: null };
 
-    if (deviceId) ctx.commit(() => ctx.q.devices.register(deviceId, user.id, dateTimeText(ctx.clock.now())));
+    if (deviceId)
+      await ctx.commit((q) => q.devices.register(deviceId, user.id, dateTimeText(ctx.clock.now())));
     const { token, expiresAt } = ctx.tokens.issue(user.id, user.token_version);
     return { token, roles, userName: user.user_name, expiresAt: expiresAt.toISOString() };
   });

@@ -20,16 +20,16 @@ export function passwordRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     // Guessing the current password with a stolen token counts against the same limits as signing in.
     checkLoginLimit(ctx, reply, user.userName, request.ip);
-    const row = ctx.q.users.byId(user.id);
+    const row = await ctx.q.users.byId(user.id);
     if (!row || !(await verifyPassword(current, row.password_hash))) {
       ctx.limiter.recordFailure(user.userName, request.ip);
       throw badRequest('The current password is not correct');
     }
     const hash = await hashPassword(next, ctx.scryptCost);
-    ctx.commit(() => {
-      ctx.q.users.setPassword(user.id, hash);
+    await ctx.commit(async (q) => {
+      await q.users.setPassword(user.id, hash);
       // The devices signed in with the old password stop receiving this user's pushes.
-      ctx.q.devices.removeOfUser(user.id);
+      await q.devices.removeOfUser(user.id);
     });
     return { isSuccess: 'true' };
   });

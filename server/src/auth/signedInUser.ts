@@ -24,7 +24,7 @@ export function requireUser(ctx: AppContext) {
     if (!header?.startsWith('Bearer ')) throw unauthorized();
     const claims = ctx.tokens.verify(header.slice('Bearer '.length).trim());
     if (!claims) throw unauthorized();
-    const row = ctx.q.users.byId(claims.sub);
+    const row = await ctx.q.users.byId(claims.sub);
     if (!row || row.token_version !== claims.ver) throw unauthorized();
     const roles = rolesOf(row);
     if (!isClientUser(roles)) throw unauthorized();

@@ -19,7 +19,7 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     if (check === 'expired') throw forbidden('This link has expired; open the attachment from the app again');
     if (check === 'invalid') throw forbidden('This link is not valid');
-    const file = ctx.q.files.byId(id);
+    const file = await ctx.q.files.byId(id);
     if (!file) throw notFound('There is no such file');
     const { type, inline } = servedType(file.file_name);
     return reply

@@ -27,22 +27,22 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = signedInUser(request);
     mayCreateTasks(user);
     const form = await readForm(request, ctx.uploads, TASK_FILE_FIELDS);
-    return keepingUploads(ctx.uploads, form, () => {
+    return keepingUploads(ctx.uploads, form, async () => {
       const { fields } = form;
       checkFileFields(fields, TASK_FILE_FIELDS);
       const subject = fields.text('Subject', SUBJECT);
       const taskDesc = fields.text('Task_Desc', TASK_TEXT);
       const notes = fields.optionalText('Notes', NOTES) || null;
       const expectedDate = readDay(fields, 'Expected_Completion_Date');
-      const assignment = resolveAssignment(
+      const assignment = await resolveAssignment(
         ctx,
         fields.digits('Stackholder_Id', { min: 0 }),
         fields.text('Responsible_Id', USER_ID),
       );
-      const copies = clientUserIds(ctx, fields.all('Responsible_Id2'), 'Responsible_Id2');
+      const copies = await clientUserIds(ctx, fields.all('Responsible_Id2'), 'Responsible_Id2');
       const at = dateTimeText(ctx.clock.now());
-      const id = ctx.commit(() => {
-        const taskId = ctx.q.tasks.insert({
+      const id = await ctx.commit(async (q) => {
+        const taskId = await q.tasks.insert({
           subject,
           taskDesc,
           notes,
@@ -54,11 +54,11 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
           expectedDate,
           at,
         });
-        ctx.q.tasks.replaceCopies(taskId, copies);
-        recordUploads(ctx, form.uploads, { taskId }, 'task', user.id, at);
+        await q.tasks.replaceCopies(taskId, copies);
+        await recordUploads(q, form.uploads, { taskId }, 'task', user.id, at);
         return taskId;
       });
-      ctx.push.notifyUsers([assignment.responsibleId, ...copies], newTaskMessage(id, subject));
+      await ctx.push.notifyUsers([assignment.responsibleId, ...copies], newTaskMessage(id, subject));
       return { isSuccess: 'true', id };
     });
   });
@@ -68,7 +68,7 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     mayChangeTasks(user);
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('id', { min: 1 });
-    const task = visibleTask(ctx, viewerOf(user, ctx), id);
+    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
     mayChangeTask(user, task);
 
     const subject = fields.text('Subject', SUBJECT);
@@ -83,18 +83,18 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!STATUS_NAMES[statusId]) throw badRequest('"Status_Id" is not a task state');
     // Late is the date's doing, not a stored state; sending back the state shown changes nothing.
     const keepStatus = statusId === TaskStatus.Late || statusId === task.shown_status;
-    const assignment = resolveAssignment(
+    const assignment = await resolveAssignment(
       ctx,
       fields.digits('Stackholder_Id', { min: 0 }),
       fields.text('Responsible_Id', USER_ID),
     );
     // The editor sends copies only when they were chosen anew; none sent keeps the current ones.
     const copies = fields.has('Responsible_Id2')
-      ? clientUserIds(ctx, fields.all('Responsible_Id2'), 'Responsible_Id2')
+      ? await clientUserIds(ctx, fields.all('Responsible_Id2'), 'Responsible_Id2')
       : undefined;
-    const before = new Set([task.responsible_id, ...ctx.q.tasks.copies(id).map((c) => c.id)]);
-    ctx.commit(() => {
-      ctx.q.tasks.update({
+    const before = new Set([task.responsible_id, ...(await ctx.q.tasks.copies(id)).map((c) => c.id)]);
+    await ctx.commit(async (q) => {
+      await q.tasks.update({
         id,
         subject,
         taskDesc,
@@ -106,10 +106,10 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
         expectedDate,
         at: dateTimeText(ctx.clock.now()),
       });
-      if (copies) ctx.q.tasks.replaceCopies(id, copies);
+      if (copies) await q.tasks.replaceCopies(id, copies);
     });
     const added = [assignment.responsibleId, ...(copies ?? [])].filter((uid) => uid && !before.has(uid));
-    ctx.push.notifyUsers(added, newTaskMessage(id, subject));
+    await ctx.push.notifyUsers(added, newTaskMessage(id, subject));
     return { isSuccess: 'true', id };
   });
 
@@ -118,10 +118,10 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     mayChangeTasks(user);
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('id', { min: 1 });
-    const task = visibleTask(ctx, viewerOf(user, ctx), id);
+    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
     mayChangeTask(user, task);
-    const files = ctx.q.files.ofTask(id).map((f) => f.id);
-    ctx.commit(() => ctx.q.tasks.remove(id));
+    const files = (await ctx.q.files.ofTask(id)).map((f) => f.id);
+    await ctx.commit((q) => q.tasks.remove(id));
     ctx.uploads.remove(files);
     return { isSuccess: 'true', id };
   });

@@ -1,0 +1,130 @@
+// The embedded engine: one SQLite file in WAL mode, in this process. Statements run at once
+// (better-sqlite3 is synchronous); transactions take turns, so one never sees another's half.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { STATUS_NAMES } from '../../tasks/taskStatuses';
+import { MIGRATIONS, MIGRATIONS_TABLE, STATUS_UPSERT } from '../migrations';
+import { makeQueries, type Queries } from '../queries';
+import {
+  type CompiledSql,
+  compileNamed,
+  type Dialect,
+  type SqlParams,
+  type SqlRunner,
+  valuesOf,
+} from '../SqlRunner';
+import type { Store } from '../Store';
+
+export const sqliteDialect: Dialect = {
+  engine: 'sqlite',
+  hasRole: (column, roles) =>
+    `EXISTS (SELECT 1 FROM json_each(${column}) WHERE json_each.value IN (${roles.join(', ')}))`,
+  insertOrder: 'rowid',
+};
+
+class SqliteRunner implements SqlRunner {
+  private readonly statements = new Map<string, { stmt: Database.Statement; compiled: CompiledSql }>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  private prepared(sql: string) {
+    let p = this.statements.get(sql);
+    if (!p) {
+      const compiled = compileNamed(sql, '?');
+      p = { stmt: this.db.prepare(compiled.text), compiled };
+      this.statements.set(sql, p);
+    }
+    return p;
+  }
+
+  async all<T>(sql: string, params?: SqlParams): Promise<T[]> {
+    const { stmt, compiled } = this.prepared(sql);
+    return stmt.all(...valuesOf(compiled, params)) as T[];
+  }
+
+  async get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
+    const { stmt, compiled } = this.prepared(sql);
+    return stmt.get(...valuesOf(compiled, params)) as T | undefined;
+  }
+
+  async run(sql: string, params?: SqlParams): Promise<number> {
+    const { stmt, compiled } = this.prepared(sql);
+    return stmt.run(...valuesOf(compiled, params)).changes;
+  }
+}
+
+function migrate(db: Database.Database): void {
+  db.exec(MIGRATIONS_TABLE);
+  const applied = new Set(
+    db
+      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
+      .all()
+      .map((r) => r.version),
+  );
+  const record = db.prepare<[number, string]>(
+    'INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)',
+  );
+  for (const m of MIGRATIONS) {
+    if (applied.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sqlite);
+      record.run(m.version, new Date().toISOString());
+    })();
+  }
+  const putStatus = db.prepare(STATUS_UPSERT);
+  db.transaction(() => {
+    for (const [id, name] of Object.entries(STATUS_NAMES)) putStatus.run({ id: Number(id), name });
+  })();
+}
+
+export class SqliteStore implements Store {
+  readonly engine = 'sqlite';
+  readonly q: Queries;
+  readonly sql: SqlRunner;
+  readonly hearing = true;
+  private turn: Promise<unknown> = Promise.resolve();
+
+  private constructor(readonly db: Database.Database) {
+    this.sql = new SqliteRunner(db);
+    this.q = makeQueries(this.sql, sqliteDialect);
+  }
+
+  /** Opens (or creates) the database file with the schema brought up to date. */
+  static open(file: string): SqliteStore {
+    mkdirSync(dirname(file), { recursive: true });
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return new SqliteStore(db);
+  }
+
+  transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
+    const run = async () => {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this.q);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    };
+    const result = this.turn.then(run, run);
+    this.turn = result.catch(() => undefined);
+    return result;
+  }
+
+  // One process is the whole service: nobody else to tell or to hear.
+  async announce(): Promise<void> {}
+  async listen(): Promise<void> {}
+
+  async close(): Promise<void> {
+    await this.turn;
+    this.db.close();
+  }
+}
