@@ -98,7 +98,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     push: new Notifier(q.devices, senders, (err, sender) =>
       app.log.warn({ err, sender }, 'push not delivered'),
     ),
-    limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, clock),
+    limiter: new LoginLimiter(
+      options.loginLimits ?? DEFAULT_LOGIN_LIMITS,
+      q.attempts,
+      clock,
+      q.devices.ownerOf,
+    ),
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     uploadLimits,
     publicUrl: options.publicUrl,

@@ -5,6 +5,7 @@ import { isClientUser, rolesOf } from '../db/userQueries';
 import { badRequest, tooManyRequests } from '../http/ApiError';
 import { jsonObject, readOptionalText, readText } from '../http/input';
 import { dateTimeText } from '../time/Clock';
+import type { Reservation, SignInAttempt } from './LoginLimiter';
 import { spendCheckTime, verifyPassword } from './passwords';
 
 export const WRONG_SIGN_IN = 'The user name or the password is not correct';
@@ -16,17 +17,15 @@ export function tooManyAttempts(wait: number) {
   );
 }
 
-/** A 429 with Retry-After while the account or the address has used up its failed attempts. */
-export function checkLoginLimit(
-  ctx: AppContext,
-  reply: FastifyReply,
-  account: string,
-  address: string,
-): void {
-  const wait = ctx.limiter.retryAfter(account, address);
-  if (wait <= 0) return;
-  reply.header('Retry-After', String(wait));
-  throw tooManyAttempts(wait);
+/**
+ * Reserves one attempt before the password is looked at (before any await, so concurrent guesses
+ * cannot slip past the count); a 429 with Retry-After when the limits leave none.
+ */
+export function reserveAttempt(ctx: AppContext, reply: FastifyReply, attempt: SignInAttempt): Reservation {
+  const reserved = ctx.limiter.reserve(attempt);
+  if (reserved.ok) return reserved.attempt;
+  reply.header('Retry-After', String(reserved.retryAfter));
+  throw tooManyAttempts(reserved.retryAfter);
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -40,15 +39,20 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // An account has one count whichever of its names is typed (user name or e-mail, any case),
     // the same count ChangeUserPassword keeps; otherwise each name would get its own attempts.
     const account = user?.user_name ?? userName;
-    checkLoginLimit(ctx, reply, account, request.ip);
+    const attempt = reserveAttempt(ctx, reply, {
+      account,
+      address: request.ip,
+      deviceId: deviceId || undefined,
+      ownerId: user?.id,
+    });
     const good = user
       ? await verifyPassword(password, user.password_hash)
       : await spendCheckTime(password, ctx.scryptCost).then(() => false);
     if (!user || !good) {
-      ctx.limiter.recordFailure(account, request.ip);
+      attempt.failed();
       throw badRequest(WRONG_SIGN_IN);
     }
-    ctx.limiter.recordSuccess(account);
+    attempt.succeeded();
 
     const roles = rolesOf(user);
     // The client lets in only administrators and holders of its role; nobody else gets a token.

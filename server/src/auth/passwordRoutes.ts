@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { badRequest } from '../http/ApiError';
 import { jsonObject, readText } from '../http/input';
-import { checkLoginLimit } from './authRoutes';
+import { reserveAttempt } from './authRoutes';
 import { hashPassword, verifyPassword } from './passwords';
 import { signedInUser } from './signedInUser';
 
@@ -19,12 +19,13 @@ export function passwordRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw badRequest(`The new password must have at least ${MIN_PASSWORD} characters`);
     }
     // Guessing the current password with a stolen token counts against the same limits as signing in.
-    checkLoginLimit(ctx, reply, user.userName, request.ip);
+    const attempt = reserveAttempt(ctx, reply, { account: user.userName, address: request.ip });
     const row = ctx.q.users.byId(user.id);
     if (!row || !(await verifyPassword(current, row.password_hash))) {
-      ctx.limiter.recordFailure(user.userName, request.ip);
+      attempt.failed();
       throw badRequest('The current password is not correct');
     }
+    attempt.succeeded();
     const hash = await hashPassword(next, ctx.scryptCost);
     ctx.commit(() => {
       ctx.q.users.setPassword(user.id, hash);

@@ -9,7 +9,9 @@ export function prepareDeviceQueries(db: Db) {
   const ofUser = db.prepare<[string], { device_id: string }>(
     'SELECT device_id FROM devices WHERE user_id = ? ORDER BY updated_at DESC',
   );
+  const owner = db.prepare<[string], { user_id: string }>('SELECT user_id FROM devices WHERE device_id = ?');
   return {
+    ownerOf: (deviceId: string) => owner.get(deviceId)?.user_id,
     /** A device belongs to the user who last signed in on it. */
     register: (deviceId: string, userId: string, at: string) => upsert.run(deviceId, userId, at),
     removeOfUser: (userId: string) => removeOfUser.run(userId),

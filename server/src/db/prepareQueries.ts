@@ -1,3 +1,4 @@
+import { prepareAttemptQueries } from './attemptQueries';
 import { prepareDeviceQueries } from './deviceQueries';
 import { prepareFileQueries } from './fileQueries';
 import { prepareMeetingQueries } from './meetingQueries';
@@ -15,6 +16,7 @@ export function prepareQueries(db: Db) {
     tasks: prepareTaskQueries(db),
     meetings: prepareMeetingQueries(db),
     files: prepareFileQueries(db),
+    attempts: prepareAttemptQueries(db),
   };
 }
 

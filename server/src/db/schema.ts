@@ -130,4 +130,13 @@ CREATE TABLE IF NOT EXISTS files (
 );
 CREATE INDEX IF NOT EXISTS files_by_task ON files(task_id);
 CREATE INDEX IF NOT EXISTS files_by_meeting ON files(meeting_id);
+
+-- Failed sign-in attempts per key (an account, an address, a device of an account), counted over a
+-- window that starts with the first failure. An attempt is reserved here before its password is
+-- checked, so concurrent attempts can never check more than the limit.
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL
+);
 `;
