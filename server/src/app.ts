@@ -29,6 +29,7 @@ import { Notifier } from './push/Notifier';
 import { PushChannel } from './push/PushChannel';
 import type { PushSender } from './push/PushMessage';
 import { pushRoutes } from './push/pushRoutes';
+import { type StreamCapLimits, StreamCaps } from './push/streamCaps';
 import { deriveKey, resolveSecret } from './settings/tokenSecret';
 import { stakeholderRoutes } from './stakeholders/stakeholderRoutes';
 import { taskReadRoutes } from './tasks/taskReadRoutes';
@@ -54,6 +55,7 @@ export type AppOptions = {
   /** Further push deliveries beside the service's own channel (and FCM when configured). */
   readonly pushSenders?: readonly PushSender[];
   readonly fcm?: FcmCredentials;
+  readonly streamCaps?: StreamCapLimits;
   readonly scryptCost?: number;
   /** The public address attachment links start with, ending with "/". */
   readonly publicUrl?: string;
@@ -95,6 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploads: new UploadStore(join(options.dataDir, 'files')),
     cache,
     channel,
+    streamCaps: new StreamCaps(options.streamCaps),
     push: new Notifier(q.devices, senders, (err, sender) =>
       app.log.warn({ err, sender }, 'push not delivered'),
     ),

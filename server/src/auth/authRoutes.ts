@@ -58,7 +58,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // The client lets in only administrators and holders of its role; nobody else gets a token.
     if (!isClientUser(roles)) return { roles, token: null };
 
-    if (deviceId) ctx.commit(() => ctx.q.devices.register(deviceId, user.id, dateTimeText(ctx.clock.now())));
+    if (deviceId) {
+      ctx.commit(() => ctx.q.devices.register(deviceId, user.id, dateTimeText(ctx.clock.now())));
+      // A stream the device's earlier user still holds ends: the device is no longer theirs.
+      ctx.channel.recheck(deviceId);
+    }
     const { token, expiresAt } = ctx.tokens.issue(user.id, user.token_version);
     return { token, roles, userName: user.user_name, expiresAt: expiresAt.toISOString() };
   });

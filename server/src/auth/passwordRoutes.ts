@@ -32,6 +32,8 @@ export function passwordRoutes(app: FastifyInstance, ctx: AppContext): void {
       // The devices signed in with the old password stop receiving this user's pushes.
       ctx.q.devices.removeOfUser(user.id);
     });
+    // Their push streams end now, not at the next push.
+    ctx.channel.recheck();
     return { isSuccess: 'true' };
   });
 }

@@ -28,11 +28,14 @@ export const DEFAULT_PUSH_CHANNEL_LIMITS: PushChannelLimits = {
 
 type Waiting = { readonly frame: string; readonly at: number };
 
+/** Whether a stream may still receive: its token and its device still belong to the listener. */
+export type StillAllowed = () => boolean;
+
 export const eventFrame = (message: PushMessage) => `event: message\ndata: ${JSON.stringify(message)}\n\n`;
 
 export class PushChannel implements PushSender {
   readonly name = 'channel';
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Map<ServerResponse, StillAllowed>>();
   private readonly backlog = new Map<string, Waiting[]>();
   private streamCount = 0;
   private readonly heartbeat: NodeJS.Timeout;
@@ -53,10 +56,14 @@ export class PushChannel implements PushSender {
     );
   }
 
-  /** Takes over an open event-stream answer: sends what waited, then every new push. */
-  attach(deviceId: string, res: ServerResponse): void {
-    const set = this.streams.get(deviceId) ?? new Set<ServerResponse>();
-    set.add(res);
+  /**
+   * Takes over an open event-stream answer: sends what waited, then every new push. Before each
+   * write the stream is asked whether it is still allowed; one that is not (its token expired or
+   * was revoked, its device went to another user) is ended instead.
+   */
+  attach(deviceId: string, res: ServerResponse, allowed: StillAllowed): void {
+    const set = this.streams.get(deviceId) ?? new Map<ServerResponse, StillAllowed>();
+    set.set(res, allowed);
     this.streams.set(deviceId, set);
     this.streamCount += 1;
     res.write(': connected\n\n');
@@ -71,16 +78,31 @@ export class PushChannel implements PushSender {
   async send(deviceIds: readonly string[], message: PushMessage): Promise<void> {
     const frame = eventFrame(message);
     for (const deviceId of deviceIds) {
-      const listening = this.streams.get(deviceId);
-      if (listening?.size) for (const res of listening) res.write(frame);
+      const listening = this.allowedStreams(deviceId);
+      if (listening.length) for (const res of listening) res.write(frame);
       else this.keep(deviceId, frame);
     }
+  }
+
+  /** Ends the streams (of one device, or all) that may no longer receive. */
+  recheck(deviceId?: string): void {
+    for (const id of deviceId === undefined ? [...this.streams.keys()] : [deviceId]) this.allowedStreams(id);
+  }
+
+  /** The device's streams that may still receive; the others are ended here. */
+  private allowedStreams(deviceId: string): ServerResponse[] {
+    const kept: ServerResponse[] = [];
+    for (const [res, allowed] of this.streams.get(deviceId) ?? []) {
+      if (allowed()) kept.push(res);
+      else res.end();
+    }
+    return kept;
   }
 
   /** Ends every stream (the service is stopping). */
   close(): void {
     clearInterval(this.heartbeat);
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const set of this.streams.values()) for (const res of set.keys()) res.end();
     this.streams.clear();
   }
 
@@ -104,6 +126,8 @@ export class PushChannel implements PushSender {
   }
 
   private ping(): void {
-    for (const set of this.streams.values()) for (const res of set) res.write(': ping\n\n');
+    for (const deviceId of [...this.streams.keys()]) {
+      for (const res of this.allowedStreams(deviceId)) res.write(': ping\n\n');
+    }
   }
 }
