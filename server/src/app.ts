@@ -1,5 +1,6 @@
 // Builds the stand-in service over one data folder: the database, the uploads, the API, the push
 // channel and (when built) the client's pages, all at one address.
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
@@ -72,6 +73,9 @@ const ONE_HOUR = 60 * 60;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
+  // The data folder holds confidential records and the signing secret: its owner's alone.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(options.dataDir, 0o700);
   const db = openDatabase(join(options.dataDir, 'corvane.sqlite'));
   const q = prepareQueries(db);
   const secret = resolveSecret(options.dataDir, options.tokenSecret);
