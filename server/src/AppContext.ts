@@ -7,6 +7,7 @@ import type { UploadStore } from './files/UploadStore';
 import type { ListCache } from './http/ListCache';
 import type { Notifier } from './push/Notifier';
 import type { PushChannel } from './push/PushChannel';
+import type { StreamCaps } from './push/streamCaps';
 import type { Clock } from './time/Clock';
 
 export type UploadLimits = {
@@ -30,6 +31,7 @@ export type AppContext = {
   readonly cache: ListCache;
   readonly push: Notifier;
   readonly channel: PushChannel;
+  readonly streamCaps: StreamCaps;
   readonly limiter: LoginLimiter;
   readonly scryptCost: number;
   readonly uploadLimits: UploadLimits;

@@ -1,5 +1,6 @@
 // Builds the stand-in service over one data folder: the database, the uploads, the API, the push
 // channel and (when built) the client's pages, all at one address.
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
@@ -28,6 +29,8 @@ import { Notifier } from './push/Notifier';
 import { PushChannel } from './push/PushChannel';
 import type { PushSender } from './push/PushMessage';
 import { pushRoutes } from './push/pushRoutes';
+import { SharedPushQueue } from './push/SharedPushQueue';
+import { type StreamCapLimits, StreamCaps } from './push/streamCaps';
 import { deriveKey, resolveSecret } from './settings/tokenSecret';
 import { stakeholderRoutes } from './stakeholders/stakeholderRoutes';
 import { taskReadRoutes } from './tasks/taskReadRoutes';
@@ -57,6 +60,7 @@ export type AppOptions = {
   /** Further push deliveries beside the service's own channel (and FCM when configured). */
   readonly pushSenders?: readonly PushSender[];
   readonly fcm?: FcmCredentials;
+  readonly streamCaps?: StreamCapLimits;
   readonly scryptCost?: number;
   /** The public address attachment links start with, ending with "/". */
   readonly publicUrl?: string;
@@ -82,6 +86,9 @@ export function contextOf(app: FastifyInstance): AppContext {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
+  // The data folder holds confidential records and the signing secret: its owner's alone.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(options.dataDir, 0o700);
   const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   const { q } = store;
   const secret = await resolveSecret(store, options.dataDir, options.tokenSecret);
@@ -94,8 +101,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: true,
   });
 
-  const channel = new PushChannel(clock);
-  const senders: PushSender[] = [channel, ...(options.pushSenders ?? [])];
+  // On PostgreSQL, pushes go through the database, so a stream open on any instance gets them.
+  const shared = store.engine === 'postgres' ? new SharedPushQueue(store, clock) : undefined;
+  const channel = new PushChannel(clock, undefined, shared && ((deviceId) => shared.waiting(deviceId)));
+  shared?.serve(channel);
+  const senders: PushSender[] = [shared ?? channel, ...(options.pushSenders ?? [])];
   if (options.fcm) senders.push(new FcmSender(options.fcm, clock));
   const cache = new ListCache(undefined, () => store.hearing);
   const ctx: AppContext = {
@@ -107,10 +117,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploads: new UploadStore(options.filesDir ?? join(options.dataDir, 'files')),
     cache,
     channel,
+    streamCaps: new StreamCaps(options.streamCaps),
     push: new Notifier(q.devices, senders, (err, sender) =>
       app.log.warn({ err, sender }, 'push not delivered'),
     ),
-    limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, clock),
+    limiter: new LoginLimiter(
+      options.loginLimits ?? DEFAULT_LOGIN_LIMITS,
+      q.attempts,
+      clock,
+      q.devices.ownerOf,
+    ),
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     uploadLimits,
     publicUrl: options.publicUrl,
@@ -131,8 +147,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await store.listen(
     (event) => {
       if (event.kind === 'changed') cache.invalidate();
+      else if (event.kind === 'push')
+        shared?.heard(event.ids).catch((err) => app.log.warn({ err }, 'push not delivered'));
     },
-    () => cache.invalidate(),
+    () => {
+      cache.invalidate();
+      shared?.catchUp().catch((err) => app.log.warn({ err }, 'push not delivered'));
+    },
   );
 
   if (options.seed !== false && (await q.users.count()) === 0) await seedDemoData(ctx);

@@ -2,6 +2,12 @@ import type { SqlRunner } from './SqlRunner';
 
 export function deviceQueries(sql: SqlRunner) {
   return {
+    ownerOf: async (deviceId: string) =>
+      (
+        await sql.get<{ user_id: string }>('SELECT user_id FROM devices WHERE device_id = @deviceId', {
+          deviceId,
+        })
+      )?.user_id,
     /** A device belongs to the user who last signed in on it. */
     register: (deviceId: string, userId: string, at: string) =>
       sql.run(

@@ -30,7 +30,7 @@ CREATE UNIQUE INDEX IF NOT EXISTS users_by_lower_email ON users (lower(email));
 }
 
 // What several instances share besides the data: settings made at first start (the signing
-// secret) and pushes waiting for a device that is not listening.
+// secret), pushes waiting for a device that is not listening, and the count of failed sign-ins.
 const SHARED_STATE = `
 CREATE TABLE IF NOT EXISTS service_settings (
   name TEXT PRIMARY KEY,
@@ -44,6 +44,15 @@ CREATE TABLE IF NOT EXISTS push_queue (
   queued_at BIGINT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS push_queue_by_device ON push_queue(device_id, id);
+
+-- Failed sign-in attempts per key (an account, an address, a device of an account), counted over a
+-- window that starts with the first failure. An attempt is reserved here before its password is
+-- checked, so concurrent attempts can never check more than the limit.
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_start BIGINT NOT NULL
+);
 `;
 
 export const MIGRATIONS: readonly Migration[] = [

@@ -1,6 +1,8 @@
+import { attemptQueries } from './attemptQueries';
 import { deviceQueries } from './deviceQueries';
 import { fileQueries } from './fileQueries';
 import { meetingQueries } from './meetingQueries';
+import { pushQueueQueries } from './pushQueueQueries';
 import type { Dialect, SqlRunner } from './SqlRunner';
 import { settingQueries } from './settingQueries';
 import { stakeholderQueries } from './stakeholderQueries';
@@ -17,6 +19,8 @@ export function makeQueries(sql: SqlRunner, dialect: Dialect) {
     meetings: meetingQueries(sql),
     files: fileQueries(sql, dialect),
     settings: settingQueries(sql),
+    attempts: attemptQueries(sql),
+    pushQueue: pushQueueQueries(sql),
   };
 }
 

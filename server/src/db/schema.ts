@@ -127,4 +127,5 @@ CREATE TABLE IF NOT EXISTS files (
 );
 CREATE INDEX IF NOT EXISTS files_by_task ON files(task_id);
 CREATE INDEX IF NOT EXISTS files_by_meeting ON files(meeting_id);
+
 `;

@@ -1,7 +1,7 @@
 // Uploaded bytes live in one folder under generated names; the name a client sent is kept only
 // as a label in the database, never used to build a path.
 import { randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -12,7 +12,8 @@ export const isGeneratedFileId = (id: string) => GENERATED.test(id);
 
 export class UploadStore {
   constructor(private readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
   }
 
   /** Writes the stream to a new file; returns its id and size. */
@@ -28,7 +29,7 @@ export class UploadStore {
             yield chunk;
           }
         },
-        createWriteStream(this.pathOf(id), { flags: 'wx' }),
+        createWriteStream(this.pathOf(id), { flags: 'wx', mode: 0o600 }),
       );
     } catch (error) {
       this.remove([id]);

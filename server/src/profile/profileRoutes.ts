@@ -35,7 +35,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = signedInUser(request);
     const body = jsonObject(request.body);
     const id = readText(body, 'id', { max: 64 });
-    const fullName = readText(body, 'fullName', { max: 100 });
+    const fullName = readText(body, 'fullName', { max: 100, name: true });
     const email = readText(body, 'email', { max: 254, allowEmpty: true });
     const phone = normalisePhone(readText(body, 'phoneNumber', { max: 32, allowEmpty: true }));
     if (id !== user.id) throw forbidden('A user may change only their own profile');

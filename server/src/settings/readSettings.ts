@@ -9,6 +9,10 @@ export type Settings = {
   readonly tokenSecret: string | undefined;
   readonly fcmServiceAccount: string | undefined;
   readonly publicUrl: string | undefined;
+  /** postgres://… for PostgreSQL; undefined for the SQLite file in the data folder. */
+  readonly databaseUrl: string | undefined;
+  /** The uploads folder (shared by every instance on one database); undefined for `<data>/files`. */
+  readonly filesDir: string | undefined;
 };
 
 export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Settings {
@@ -19,6 +23,10 @@ export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
   if (publicUrl && !/^https?:\/\/[^/]+\/(.*\/)?$/.test(publicUrl)) {
     throw new Error('CORVANE_PUBLIC_URL must be an http(s) address ending with "/"');
   }
+  const databaseUrl = env.CORVANE_DATABASE_URL?.trim();
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('CORVANE_DATABASE_URL must be a postgres:// address');
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -27,5 +35,7 @@ export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
     tokenSecret: env.CORVANE_TOKEN_SECRET || undefined,
     fcmServiceAccount: env.CORVANE_FCM_SERVICE_ACCOUNT || undefined,
     publicUrl: publicUrl || undefined,
+    databaseUrl: env.CORVANE_DATABASE_URL?.trim() || undefined,
+    filesDir: env.CORVANE_FILES_DIR ? resolve(env.CORVANE_FILES_DIR) : undefined,
   };
 }

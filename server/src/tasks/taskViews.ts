@@ -17,7 +17,7 @@ export function taskListItem(row: TaskListRow) {
 }
 
 export const downloadsOf = (files: readonly FileRow[], base: string, ctx: AppContext) =>
-  files.map((f) => ({ fileName: f.file_name, url: ctx.fileUrls.url(base, f.id) }));
+  files.map((f) => ({ fileName: f.file_name, url: ctx.fileUrls.url(base, f.id, f.file_name) }));
 
 export async function taskDetails(
   t: TaskDetailRow,

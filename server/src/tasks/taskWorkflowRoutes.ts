@@ -9,7 +9,7 @@ import { referredTaskMessage } from '../push/pushMessages';
 import { dateTimeText } from '../time/Clock';
 import { clientUser } from '../users/resolveUsers';
 import { checkFileFields, DECISION_NOTE, recordUploads, STATEMENT, TASK_FILE_FIELDS } from './taskFields';
-import { mayActAsResponsible, mayChangeTask, mayChangeTasks } from './taskRules';
+import { mayActAsResponsible, mayChangeTasks, mayDecideOn } from './taskRules';
 import { DECISION_STATUSES, TaskStatus } from './taskStatuses';
 import { visibleTask } from './visibleTask';
 
@@ -52,7 +52,7 @@ export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!DECISION_STATUSES.includes(status)) throw badRequest('"Status" of a decision must be 4 or 7');
     const note = fields.optionalText('Note', DECISION_NOTE) ?? '';
     const task = await visibleTask(ctx, viewerOf(user, ctx), id);
-    mayChangeTask(user, task);
+    mayDecideOn(user, task);
     const at = dateTimeText(ctx.clock.now());
     await ctx.commit((q) => q.tasks.decide(id, status, note, user.id, at));
     return { isSuccess: 'true', id };

@@ -19,7 +19,7 @@ import {
   USER_ID,
 } from './taskFields';
 import { mayChangeTask, mayChangeTasks, mayCreateTasks } from './taskRules';
-import { STATUS_NAMES, TaskStatus } from './taskStatuses';
+import { STATUS_NAMES, TaskStatus, workflowStage } from './taskStatuses';
 import { visibleTask } from './visibleTask';
 
 export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -82,7 +82,12 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     const statusId = fields.digits('Status_Id', { min: 1, max: 8 });
     if (!STATUS_NAMES[statusId]) throw badRequest('"Status_Id" is not a task state');
     // Late is the date's doing, not a stored state; sending back the state shown changes nothing.
-    const keepStatus = statusId === TaskStatus.Late || statusId === task.shown_status;
+    // An editor loaded before a statement or decision sends the earlier state: that keeps the
+    // stored one rather than undo the workflow behind its back.
+    const keepStatus =
+      statusId === TaskStatus.Late ||
+      statusId === task.shown_status ||
+      workflowStage(statusId) < workflowStage(task.status_id);
     const assignment = await resolveAssignment(
       ctx,
       fields.digits('Stackholder_Id', { min: 0 }),

@@ -1,8 +1,9 @@
 // The embedded engine: one SQLite file in WAL mode, in this process. Statements run at once
 // (better-sqlite3 is synchronous); transactions take turns, so one never sees another's half.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { StartupError } from '../../settings/StartupError';
 import { STATUS_NAMES } from '../../tasks/taskStatuses';
 import { MIGRATIONS, MIGRATIONS_TABLE, STATUS_UPSERT } from '../migrations';
 import { makeQueries, type Queries } from '../queries';
@@ -54,6 +55,30 @@ class SqliteRunner implements SqlRunner {
   }
 }
 
+const CAUSES: Readonly<Record<string, string>> = {
+  SQLITE_NOTADB: 'it is not a database (damaged, or another kind of file)',
+  SQLITE_CORRUPT: 'it is damaged',
+  SQLITE_READONLY: 'it cannot be written (read-only)',
+  SQLITE_CANTOPEN: 'it cannot be opened (missing rights, or a folder in its place)',
+  SQLITE_PERM: 'it cannot be opened (missing rights)',
+  SQLITE_FULL: 'the disk is full',
+  SQLITE_IOERR: 'reading or writing it failed',
+  SQLITE_BUSY: 'another program holds it locked',
+  EACCES: 'it cannot be opened (missing rights)',
+  EROFS: 'it is on a read-only file system',
+};
+
+function causeOf(error: unknown): string {
+  const code = (error as { code?: unknown })?.code;
+  const base = typeof code === 'string' ? code.replace(/^(SQLITE_[A-Z]+)_.*$/, '$1') : '';
+  return CAUSES[base] ?? (error instanceof Error ? error.message : String(error));
+}
+
+/** Owner-only rights on the database and its companions (the data may be confidential). */
+function restrictRights(file: string): void {
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+}
+
 function migrate(db: Database.Database): void {
   db.exec(MIGRATIONS_TABLE);
   const applied = new Set(
@@ -90,16 +115,28 @@ export class SqliteStore implements Store {
     this.q = makeQueries(this.sql, sqliteDialect);
   }
 
-  /** Opens (or creates) the database file with the schema brought up to date. */
+  /**
+   * Opens (or creates) the database file, checked and with the schema brought up to date. A file
+   * that cannot serve (damaged, truncated, read-only, a full disk) is a StartupError naming it.
+   */
   static open(file: string): SqliteStore {
-    mkdirSync(dirname(file), { recursive: true });
-    const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    migrate(db);
-    return new SqliteStore(db);
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    let db: Database.Database | undefined;
+    try {
+      db = new Database(file);
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
+      const check = db.pragma('quick_check', { simple: true });
+      if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
+      migrate(db);
+      restrictRights(file);
+      return new SqliteStore(db);
+    } catch (error) {
+      db?.close();
+      throw new StartupError(`The database ${file} cannot be used: ${causeOf(error)}`);
+    }
   }
 
   transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
