@@ -3,6 +3,7 @@ import type { TokenSigner } from './auth/TokenSigner';
 import type { Queries } from './db/queries';
 import type { Store } from './db/Store';
 import type { FileUrlSigner } from './files/FileUrlSigner';
+import type { UploadBudget } from './files/UploadBudget';
 import type { UploadStore } from './files/UploadStore';
 import type { ListCache } from './http/ListCache';
 import type { Notifier } from './push/Notifier';
@@ -28,6 +29,8 @@ export type AppContext = {
   readonly tokens: TokenSigner;
   readonly fileUrls: FileUrlSigner;
   readonly uploads: UploadStore;
+  /** Caps the bytes of uploads in progress, per user and in all. */
+  readonly uploadBudget: UploadBudget;
   readonly cache: ListCache;
   readonly push: Notifier;
   readonly channel: PushChannel;

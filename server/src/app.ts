@@ -16,6 +16,7 @@ import { openStore } from './db/openStore';
 import { seedDemoData } from './demo/seedDemoData';
 import { FileUrlSigner } from './files/FileUrlSigner';
 import { fileRoutes } from './files/fileRoutes';
+import { UploadBudget, type UploadBudgetLimits } from './files/UploadBudget';
 import { UploadStore } from './files/UploadStore';
 import { homeRoutes } from './home/homeRoutes';
 import { pagePolicyOf, registerClientPages } from './http/clientPages';
@@ -57,6 +58,8 @@ export type AppOptions = {
   readonly fileUrlTtlSeconds?: number;
   readonly loginLimits?: LoginLimits;
   readonly uploadLimits?: Partial<UploadLimits>;
+  /** Bytes of uploads in progress, per user and in all. */
+  readonly uploadBudget?: UploadBudgetLimits;
   /** Further push deliveries beside the service's own channel (and FCM when configured). */
   readonly pushSenders?: readonly PushSender[];
   readonly fcm?: FcmCredentials;
@@ -74,6 +77,8 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 
 const TWELVE_HOURS = 12 * 60 * 60;
 const ONE_HOUR = 60 * 60;
+/** An upload without its row is left alone this long: it may still be under way. */
+const ORPHAN_GRACE_MS = ONE_HOUR * 1000;
 
 const contexts = new WeakMap<FastifyInstance, AppContext>();
 
@@ -115,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tokens: new TokenSigner(deriveKey(secret, 'tokens'), options.tokenTtlSeconds ?? TWELVE_HOURS, clock),
     fileUrls: new FileUrlSigner(deriveKey(secret, 'files'), options.fileUrlTtlSeconds ?? ONE_HOUR, clock),
     uploads: new UploadStore(options.filesDir ?? join(options.dataDir, 'files')),
+    uploadBudget: new UploadBudget(options.uploadBudget),
     cache,
     channel,
     streamCaps: new StreamCaps(options.streamCaps),
@@ -157,6 +163,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   if (options.seed !== false && (await q.users.count()) === 0) await seedDemoData(ctx);
+  // File ages are the file system's, so the grace is measured on the system's clock.
+  await ctx.uploads.removeOrphans(async (id) => (await q.files.byId(id)) !== undefined, ORPHAN_GRACE_MS);
 
   app.addHook('preClose', async () => channel.close());
   app.addHook('onClose', async () => store.close());

@@ -1,7 +1,17 @@
 // Starting the service as `npm start` does, over data folders that cannot serve: each refusal is
 // one line naming what is wrong, and a non-zero exit; and what a start shows and leaves on disk.
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -154,8 +164,30 @@ describe('what a start shows', () => {
   });
 });
 
-describe.skipIf(postgresUrl)('what a start leaves on disk', () => {
-  it('keeps the data folder and every file in it to its owner alone', async () => {
+describe('what a start leaves on disk', () => {
+  it('removes the files without a row that are older than an hour, and nothing else', async () => {
+    const dir = newDataDir();
+    const first = await startTestApp({}, dir);
+    await first.close();
+    const files = join(dir, 'files');
+    const recorded = readdirSync(files);
+    const orphan = (name: string, ageSeconds: number) => {
+      writeFileSync(join(files, name), 'left by a stopped upload');
+      const at = Date.now() / 1000 - ageSeconds;
+      utimesSync(join(files, name), at, at);
+    };
+    const OLD = '00000000-0000-4000-8000-000000000001';
+    const RECENT = '00000000-0000-4000-8000-000000000002';
+    orphan(OLD, 2 * 60 * 60);
+    orphan(RECENT, 10 * 60);
+    for (const f of recorded) utimesSync(join(files, f), new Date(2020, 0, 1), new Date(2020, 0, 1));
+    const again = await startTestApp({}, dir);
+    await again.close();
+    expect(readdirSync(files).sort()).toEqual([...recorded, RECENT].sort());
+  });
+
+  // The database file is the SQLite engine's.
+  it.skipIf(postgresUrl)('keeps the data folder and every file in it to its owner alone', async () => {
     const dir = newDataDir();
     mkdirSync(join(dir, 'files'), { recursive: true, mode: 0o755 });
     const t = await startTestApp({}, dir);

@@ -106,7 +106,9 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/Corvane/Meetings/CreateMeeting', async (request) => {
     const user = signedInUser(request);
     mayWriteMeetings(user);
-    const form = await readForm(request, ctx.uploads, ['File1']);
+    const form = await readForm(request, ctx.uploads, ['File1'], {
+      ticket: ctx.uploadBudget.ticket(user.id),
+    });
     return keepingUploads(ctx.uploads, form, async () => {
       const { fields } = form;
       checkFileFields(fields, ['File1']);

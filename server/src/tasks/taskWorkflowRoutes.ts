@@ -1,10 +1,10 @@
 // The task's workflow: referral by its responsible user, the superior's decision, the statement.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
-import { seesEverything, signedInUser, viewerOf } from '../auth/signedInUser';
+import { type SignedInUser, seesEverything, signedInUser, viewerOf } from '../auth/signedInUser';
 import { badRequest, forbidden } from '../http/ApiError';
 import { jsonObject, readInt, readText } from '../http/input';
-import { keepingUploads, readForm } from '../http/readForm';
+import { type FormFields, keepingUploads, readForm } from '../http/readForm';
 import { referredTaskMessage } from '../push/pushMessages';
 import { dateTimeText } from '../time/Clock';
 import { clientUser } from '../users/resolveUsers';
@@ -58,20 +58,29 @@ export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { isSuccess: 'true', id };
   });
 
+  /** The task a statement form names (under both spellings), once its writer may report on it. */
+  const statementTask = async (user: SignedInUser, fields: FormFields) => {
+    const ids = ['id', 'Id'].filter((n) => fields.has(n)).map((n) => fields.digits(n, { min: 1 }));
+    const id = ids[0];
+    if (id === undefined) throw badRequest('"id" is required');
+    if (ids.some((other) => other !== id)) throw badRequest('"id" and "Id" name different tasks');
+    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
+    mayActAsResponsible(user, task, 'report');
+    return task;
+  };
+
   app.post('/api/Corvane/Tasks/UpdateReport', async (request) => {
     const user = signedInUser(request);
-    const form = await readForm(request, ctx.uploads, TASK_FILE_FIELDS);
+    // The task and the right to report on it are checked before a file byte is stored.
+    const form = await readForm(request, ctx.uploads, TASK_FILE_FIELDS, {
+      beforeFiles: (fields) => statementTask(user, fields),
+      ticket: ctx.uploadBudget.ticket(user.id),
+    });
     return keepingUploads(ctx.uploads, form, async () => {
       const { fields } = form;
       checkFileFields(fields, TASK_FILE_FIELDS);
-      // The client sends the id under both names; they must agree.
-      const ids = ['id', 'Id'].filter((n) => fields.has(n)).map((n) => fields.digits(n, { min: 1 }));
-      const id = ids[0];
-      if (id === undefined) throw badRequest('"id" is required');
-      if (ids.some((other) => other !== id)) throw badRequest('"id" and "Id" name different tasks');
+      const { id } = await statementTask(user, fields);
       const details = fields.text('Details', STATEMENT);
-      const task = await visibleTask(ctx, viewerOf(user, ctx), id);
-      mayActAsResponsible(user, task, 'report');
       const at = dateTimeText(ctx.clock.now());
       await ctx.commit(async (q) => {
         await q.tasks.report(id, TaskStatus.Reported, details, at);

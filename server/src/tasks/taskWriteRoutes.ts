@@ -26,7 +26,9 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/Corvane/Tasks/CreateTask', async (request) => {
     const user = signedInUser(request);
     mayCreateTasks(user);
-    const form = await readForm(request, ctx.uploads, TASK_FILE_FIELDS);
+    const form = await readForm(request, ctx.uploads, TASK_FILE_FIELDS, {
+      ticket: ctx.uploadBudget.ticket(user.id),
+    });
     return keepingUploads(ctx.uploads, form, async () => {
       const { fields } = form;
       checkFileFields(fields, TASK_FILE_FIELDS);
