@@ -109,6 +109,16 @@ describe('a start that cannot go ahead', () => {
       /token-secret must hold exactly 64 hexadecimal characters/,
     ],
     [
+      'a PostgreSQL address nobody answers at',
+      () => ({ CORVANE_DATABASE_URL: 'postgres://corvane@127.0.0.1:1/corvane' }),
+      /The database at 127\.0\.0\.1:1 cannot be used: connect ECONNREFUSED/,
+    ],
+    [
+      'a database address of another kind',
+      () => ({ CORVANE_DATABASE_URL: 'mysql://127.0.0.1/corvane' }),
+      /CORVANE_DATABASE_URL must be a postgres:\/\/ address/,
+    ],
+    [
       'a database file of other bytes',
       put('corvane.sqlite', Buffer.alloc(8192, 7)),
       /The database \S+corvane\.sqlite cannot be used: it is not a database/,
@@ -123,7 +133,7 @@ describe('a start that cannot go ahead', () => {
       /The database \S+corvane\.sqlite cannot be used: it is damaged/,
     ],
   ])('refuses %s in one line, exiting non-zero', async (_, prepare, line) => {
-    if (postgresUrl && /database/.test(String(line))) return;
+    if (postgresUrl && /The database \\S\+corvane/.test(String(line))) return;
     const dir = newDataDir();
     const env = prepare(dir) ?? {};
     const { code, out, err } = await startService(dir, env);

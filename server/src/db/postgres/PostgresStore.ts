@@ -4,6 +4,7 @@
 // statements fail as StoreUnavailable (the routes answer 503); the pool and the listener connect
 // again by themselves.
 import pg from 'pg';
+import { StartupError } from '../../settings/StartupError';
 import { STATUS_NAMES } from '../../tasks/taskStatuses';
 import { MIGRATIONS, MIGRATIONS_TABLE, STATUS_UPSERT } from '../migrations';
 import { makeQueries, type Queries } from '../queries';
@@ -110,7 +111,10 @@ export class PostgresStore implements Store {
       return new PostgresStore(pool, config, `corvane:${schema}`.slice(0, 63));
     } catch (error) {
       await pool.end();
-      throw error;
+      const cause = error instanceof StoreUnavailable ? error.cause : error;
+      throw new StartupError(
+        `The database at ${new URL(url).host} cannot be used: ${cause instanceof Error ? cause.message : String(cause)}`,
+      );
     }
   }
 
@@ -120,10 +124,20 @@ export class PostgresStore implements Store {
 
   async transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
     let client: pg.PoolClient;
+    // The database ending the session while this transaction holds it is an 'error' event beside
+    // the failed statement; the statement's failure is what counts.
+    const ignore = () => undefined;
     try {
       client = await this.pool.connect();
+      client.on('error', ignore);
+    } catch (error) {
+      throw asStoreError(error);
+    }
+    try {
       await client.query('BEGIN');
     } catch (error) {
+      client.off('error', ignore);
+      client.release(true);
       throw asStoreError(error);
     }
     let broken = false;
@@ -139,6 +153,7 @@ export class PostgresStore implements Store {
       }
       throw asStoreError(error);
     } finally {
+      client.off('error', ignore);
       client.release(broken);
     }
   }
