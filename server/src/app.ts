@@ -67,6 +67,8 @@ export type AppOptions = {
   readonly scryptCost?: number;
   /** The public address attachment links start with, ending with "/". */
   readonly publicUrl?: string;
+  /** Reverse proxies (addresses or CIDR ranges, comma-separated) whose X-Forwarded-* are believed. */
+  readonly trustedProxies?: string;
 };
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
@@ -104,6 +106,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: uploadLimits.fieldBytes + 64 * 1024,
     // Push streams never end by themselves; stopping must not wait for them.
     forceCloseConnections: true,
+    // Behind a reverse proxy every connection is the proxy's: only a named one speaks for the client.
+    trustProxy: options.trustedProxies ?? false,
   });
 
   // On PostgreSQL, pushes go through the database, so a stream open on any instance gets them.

@@ -30,6 +30,7 @@ const app = await orStop(() =>
     publicUrl: settings.publicUrl,
     databaseUrl: settings.databaseUrl,
     filesDir: settings.filesDir,
+    trustedProxies: settings.trustedProxies,
     fcm: settings.fcmServiceAccount ? readFcmCredentials(settings.fcmServiceAccount) : undefined,
     logger: {
       level: process.env.LOG_LEVEL || 'warn',

@@ -273,3 +273,33 @@ describe('an account someone else guessed at', () => {
     expect((await attempt(password('admin'), '10.8.2.0', 'admins-phone-device-id')).statusCode).toBe(200);
   });
 });
+
+describe('POST /Login behind a reverse proxy', () => {
+  const LIMITS = { perAccount: 50, perAddress: 2, windowSeconds: 600 };
+  const PROXY = '10.8.0.1';
+  const wrong = (app: TestApp, client: string) =>
+    app.app.inject({
+      method: 'POST',
+      url: '/Login',
+      payload: { userName: 'noura', password: 'bad-password', deviceId: '' },
+      remoteAddress: PROXY,
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it.each([
+    // Named: each client behind the proxy has its own count.
+    ['named in the trusted proxies', PROXY, [400, 400, 429, 400]],
+    // Not named: the header is anyone's to write, so every request counts as the proxy's.
+    ['not named', undefined, [400, 400, 429, 429]],
+  ])('counts per client address only when the proxy is %s', async (_, trustedProxies, statuses) => {
+    const p = await startTestApp({ loginLimits: LIMITS, trustedProxies });
+    try {
+      const got = [];
+      for (const client of ['203.0.113.5', '203.0.113.5', '203.0.113.5', '198.51.100.7'])
+        got.push((await wrong(p, client)).statusCode);
+      expect(got).toEqual(statuses);
+    } finally {
+      await p.close();
+    }
+  });
+});

@@ -114,6 +114,11 @@ describe('a start that cannot go ahead', () => {
       /The database at 127\.0\.0\.1:1 cannot be used: connect ECONNREFUSED/,
     ],
     [
+      'a trusted proxy that is not an address',
+      () => ({ CORVANE_TRUSTED_PROXIES: '10.0.0.1, proxy.example' }),
+      /CORVANE_TRUSTED_PROXIES holds "proxy.example", which is not an address or a CIDR range/,
+    ],
+    [
       'a database address of another kind',
       () => ({ CORVANE_DATABASE_URL: 'mysql://127.0.0.1/corvane' }),
       /CORVANE_DATABASE_URL must be a postgres:\/\/ address/,

@@ -1,4 +1,5 @@
 // The service's settings, from the environment, with the defaults a laptop needs.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export type Settings = {
@@ -13,7 +14,29 @@ export type Settings = {
   readonly databaseUrl: string | undefined;
   /** The uploads folder (shared by every instance on one database); undefined for `<data>/files`. */
   readonly filesDir: string | undefined;
+  /** Reverse proxies whose X-Forwarded-* headers are believed. */
+  readonly trustedProxies: string | undefined;
 };
+
+/** Addresses or CIDR ranges, comma-separated; anything else refuses the start. */
+function readProxies(value: string | undefined): string | undefined {
+  const entries = (value ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const e of entries) {
+    const [address = '', bits, ...rest] = e.split('/');
+    const max = isIP(address) === 4 ? 32 : 128;
+    if (
+      !isIP(address) ||
+      rest.length > 0 ||
+      (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= max))
+    ) {
+      throw new Error(`CORVANE_TRUSTED_PROXIES holds "${e}", which is not an address or a CIDR range`);
+    }
+  }
+  return entries.length ? entries.join(',') : undefined;
+}
 
 export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -37,5 +60,6 @@ export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
     publicUrl: publicUrl || undefined,
     databaseUrl: env.CORVANE_DATABASE_URL?.trim() || undefined,
     filesDir: env.CORVANE_FILES_DIR ? resolve(env.CORVANE_FILES_DIR) : undefined,
+    trustedProxies: readProxies(env.CORVANE_TRUSTED_PROXIES),
   };
 }
