@@ -20,6 +20,7 @@ import { UploadBudget, type UploadBudgetLimits } from './files/UploadBudget';
 import { UploadStore } from './files/UploadStore';
 import { homeRoutes } from './home/homeRoutes';
 import { pagePolicyOf, registerClientPages } from './http/clientPages';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitedServer } from './http/connectionLimits';
 import { installErrorHandling } from './http/errorHandling';
 import { ListCache } from './http/ListCache';
 import { installSecurityHeaders } from './http/securityHeaders';
@@ -64,6 +65,7 @@ export type AppOptions = {
   readonly pushSenders?: readonly PushSender[];
   readonly fcm?: FcmCredentials;
   readonly streamCaps?: StreamCapLimits;
+  readonly connectionLimits?: Partial<ConnectionLimits>;
   readonly scryptCost?: number;
   /** The public address attachment links start with, ending with "/". */
   readonly publicUrl?: string;
@@ -102,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
 
   const app = Fastify({
+    serverFactory: limitedServer({ ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }),
     logger: options.logger ?? false,
     bodyLimit: uploadLimits.fieldBytes + 64 * 1024,
     // Push streams never end by themselves; stopping must not wait for them.

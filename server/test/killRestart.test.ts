@@ -333,7 +333,7 @@ describe('the service killed in the middle of writes', () => {
           });
         }
       }
-      // Fire them all at once and kill the service after a moment: some are answered, some cut.
+      // Fire them all at once and kill the service a moment later: some are answered, some cut.
       const answers = writes.map((w) =>
         send(w, leader, worker, people).then(
           async (res) => ({
@@ -344,7 +344,10 @@ describe('the service killed in the middle of writes', () => {
           () => ({ w, status: 0, body: {} as { id?: number } }),
         ),
       );
-      await new Promise((r) => setTimeout(r, between(5, 250)));
+      // The kill comes a random moment after the first answer (however loaded the machine is), while
+      // the others are still under way.
+      await Promise.race(answers);
+      await new Promise((r) => setTimeout(r, between(0, 120)));
       await kill(child);
       for (const { w, status, body } of await Promise.all(answers)) {
         if (status !== 200) continue;
