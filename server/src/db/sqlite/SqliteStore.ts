@@ -1,5 +1,6 @@
 // The embedded engine: one SQLite file in WAL mode, in this process. Statements run at once
-// (better-sqlite3 is synchronous); transactions take turns, so one never sees another's half.
+// (better-sqlite3 is synchronous); transactions take turns, and reads outside them use a read-only
+// connection of their own, so nothing ever sees a transaction's half.
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -24,34 +25,55 @@ export const sqliteDialect: Dialect = {
   insertOrder: 'rowid',
 };
 
+const WRITES = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+type Prepared = { stmt: Database.Statement; compiled: CompiledSql; writes: boolean };
+
+/**
+ * Reads go to `reads`, writes to `writes`, each write through `inTurn`. Outside a transaction that
+ * is a read-only connection (it sees committed rows only, never those of a transaction still open
+ * on the other) and the write connection, waiting for the open transaction to end.
+ */
 class SqliteRunner implements SqlRunner {
-  private readonly statements = new Map<string, { stmt: Database.Statement; compiled: CompiledSql }>();
+  private readonly statements = new Map<string, Prepared>();
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly reads: Database.Database,
+    private readonly writes: Database.Database,
+    private readonly inTurn: <T>(step: () => T) => Promise<T>,
+  ) {}
 
-  private prepared(sql: string) {
+  private prepared(sql: string): Prepared {
     let p = this.statements.get(sql);
     if (!p) {
       const compiled = compileNamed(sql, '?');
-      p = { stmt: this.db.prepare(compiled.text), compiled };
+      const writes = WRITES.test(sql);
+      p = { stmt: (writes ? this.writes : this.reads).prepare(compiled.text), compiled, writes };
       this.statements.set(sql, p);
     }
     return p;
   }
 
-  async all<T>(sql: string, params?: SqlParams): Promise<T[]> {
-    const { stmt, compiled } = this.prepared(sql);
-    return stmt.all(...valuesOf(compiled, params)) as T[];
+  private async exec<T>(
+    sql: string,
+    params: SqlParams | undefined,
+    step: (s: Database.Statement, v: unknown[]) => T,
+  ) {
+    const p = this.prepared(sql);
+    const values = valuesOf(p.compiled, params);
+    return p.writes ? this.inTurn(() => step(p.stmt, values)) : step(p.stmt, values);
   }
 
-  async get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    const { stmt, compiled } = this.prepared(sql);
-    return stmt.get(...valuesOf(compiled, params)) as T | undefined;
+  all<T>(sql: string, params?: SqlParams): Promise<T[]> {
+    return this.exec(sql, params, (s, v) => s.all(...v) as T[]);
   }
 
-  async run(sql: string, params?: SqlParams): Promise<number> {
-    const { stmt, compiled } = this.prepared(sql);
-    return stmt.run(...valuesOf(compiled, params)).changes;
+  get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
+    return this.exec(sql, params, (s, v) => s.get(...v) as T | undefined);
+  }
+
+  run(sql: string, params?: SqlParams): Promise<number> {
+    return this.exec(sql, params, (s, v) => s.run(...v).changes);
   }
 }
 
@@ -109,10 +131,16 @@ export class SqliteStore implements Store {
   readonly sql: SqlRunner;
   readonly hearing = true;
   private turn: Promise<unknown> = Promise.resolve();
+  /** The queries of a transaction: everything on the write connection, at once. */
+  private readonly inTransaction: Queries;
 
-  private constructor(readonly db: Database.Database) {
-    this.sql = new SqliteRunner(db);
+  private constructor(
+    readonly db: Database.Database,
+    private readonly reader: Database.Database,
+  ) {
+    this.sql = new SqliteRunner(reader, db, (step) => this.exclusive(step));
     this.q = makeQueries(this.sql, sqliteDialect);
+    this.inTransaction = makeQueries(new SqliteRunner(db, db, async (step) => step()), sqliteDialect);
   }
 
   /**
@@ -132,7 +160,9 @@ export class SqliteStore implements Store {
       if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
       migrate(db);
       restrictRights(file);
-      return new SqliteStore(db);
+      const reader = new Database(file, { readonly: true });
+      reader.pragma('busy_timeout = 5000');
+      return new SqliteStore(db, reader);
     } catch (error) {
       db?.close();
       throw new StartupError(`The database ${file} cannot be used: ${causeOf(error)}`);
@@ -140,18 +170,22 @@ export class SqliteStore implements Store {
   }
 
   transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
-    const run = async () => {
+    return this.exclusive(async () => {
       this.db.exec('BEGIN IMMEDIATE');
       try {
-        const result = await work(this.q);
+        const result = await work(this.inTransaction);
         this.db.exec('COMMIT');
         return result;
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw error;
       }
-    };
-    const result = this.turn.then(run, run);
+    });
+  }
+
+  /** Runs `step` once no transaction is open, and keeps others out until it ends. */
+  private exclusive<T>(step: () => T | Promise<T>): Promise<T> {
+    const result = this.turn.then(step, step);
     this.turn = result.catch(() => undefined);
     return result;
   }
@@ -162,6 +196,7 @@ export class SqliteStore implements Store {
 
   async close(): Promise<void> {
     await this.turn;
+    this.reader.close();
     this.db.close();
   }
 }
