@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contextOf } from '../src/app';
 import { openPushStream } from './support/pushStream';
 import {
   call,
@@ -85,6 +86,31 @@ describe.runIf(postgresUrl)('two instances on one PostgreSQL database', () => {
       stream.close();
     }
   });
+
+  it('delivers a push for more devices than one word between instances can name', async () => {
+    const device = 'device-among-many-on-b-0003';
+    const reem = await b.login('reem', device);
+    const khalid = await a.login('khalid');
+    const ids = await demoUserIds(a.app, khalid);
+    // Two thousand more devices of the same user: their queue ids fill more than 8000 bytes.
+    const { store } = contextOf(a.app);
+    await store.transaction(async (q) => {
+      for (let i = 0; i < 2000; i++)
+        await q.devices.register(`other-device-of-reem-${i}`, ids.reem!, '2026-03-10T11:00:00');
+    });
+    const stream = await openPushStream(baseB, device, reem);
+    try {
+      expect(await stream.next()).toBe(': connected');
+      const created = await call(a.app, 'POST', '/api/Corvane/Tasks/CreateTask', {
+        token: khalid,
+        form: createTaskForm({ subject: 'إلى أجهزة كثيرة', responsibleId: ids.reem }),
+      });
+      expect(created.statusCode).toBe(200);
+      expect(await stream.next()).toContain('إلى أجهزة كثيرة');
+    } finally {
+      stream.close();
+    }
+  }, 60_000);
 
   it('keeps a push for a device listening nowhere and gives it once, on whichever instance it connects to', async () => {
     const device = 'device-away-then-on-b-0002';

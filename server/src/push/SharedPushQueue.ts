@@ -7,6 +7,8 @@ import type { Clock } from '../time/Clock';
 import { DEFAULT_PUSH_CHANNEL_LIMITS, eventFrame, type PushChannel } from './PushChannel';
 import type { PushMessage, PushSender } from './PushMessage';
 
+const IDS_PER_WORD = 500;
+
 export class SharedPushQueue implements PushSender {
   readonly name = 'channel';
   private channel: PushChannel | undefined;
@@ -35,7 +37,10 @@ export class SharedPushQueue implements PushSender {
           now - this.limits.backlogSeconds * 1000,
         );
       }
-      await this.store.announce(q, { kind: 'push', ids });
+      // A word between instances holds at most 8000 bytes: the ids go in parts.
+      for (let i = 0; i < ids.length; i += IDS_PER_WORD) {
+        await this.store.announce(q, { kind: 'push', ids: ids.slice(i, i + IDS_PER_WORD) });
+      }
     });
   }
 
