@@ -11,11 +11,19 @@ class SecretsScanLast extends BaseSequencer {
   }
 }
 
+// On PostgreSQL (CORVANE_E2E_ENGINE=postgres) the journeys that read and write the service's data
+// run once more; the ones about the client alone (first screen, kit, installability, network
+// faults) do not depend on the engine.
+const ON_POSTGRES = ['accounts', 'home', 'tasks', 'taskWorkflow', 'meetings', 'zz-secrets'];
+
 // Browser journeys share one stand-in service and one browser (see support/globalSetup.ts).
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['tests/**/*.test.ts'],
+    include:
+      process.env.CORVANE_E2E_ENGINE === 'postgres'
+        ? ON_POSTGRES.map((name) => `tests/${name}.test.ts`)
+        : ['tests/**/*.test.ts'],
     globalSetup: ['./support/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,

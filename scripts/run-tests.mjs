@@ -8,9 +8,9 @@ const reports = '.vitest-results';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-const run = (label, cmd, args) => {
+const run = (label, cmd, args, env = {}) => {
   console.log(`\n=== ${label} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false, env: { ...process.env, ...env } });
   return r.status === 0;
 };
 
@@ -21,24 +21,24 @@ ok = run('lint', 'npx', ['biome', 'check', '.']) && ok;
 ok = run('browser: chromium', 'node', ['scripts/ensure-chromium.mjs']) && ok;
 ok = run('build: client', 'npm', ['run', 'build', '-w', 'app']) && ok;
 
+// The service suite runs on SQLite and on PostgreSQL (its own projects); the browser journeys that
+// touch the service's data run once more on PostgreSQL.
 const suites = [
-  ['unit (client)', 'app'],
-  ['service', 'server'],
-  ['browser', 'e2e'],
+  ['unit (client)', 'app', 'app'],
+  ['service (SQLite and PostgreSQL)', 'server', 'server'],
+  ['browser', 'e2e', 'e2e'],
+  ['browser on PostgreSQL', 'e2e', 'e2e-postgres', { CORVANE_E2E_ENGINE: 'postgres' }],
 ];
 let passed = 0;
 let failed = 0;
-for (const [label, ws] of suites) {
-  const out = join(process.cwd(), reports, `${ws}.json`);
-  const good = run(label, 'npx', [
-    'vitest',
-    'run',
-    '--root',
-    ws,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${out}`,
-  ]);
+for (const [label, ws, report, env] of suites) {
+  const out = join(process.cwd(), reports, `${report}.json`);
+  const good = run(
+    label,
+    'npx',
+    ['vitest', 'run', '--root', ws, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    env,
+  );
   if (existsSync(out)) {
     const r = JSON.parse(readFileSync(out, 'utf8'));
     passed += r.numPassedTests ?? 0;

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     choosePushMessaging(import.meta.env, {
       baseUrl: () => DioHelper.baseUrl(),
       storedToken: Prefs.getFcmToken,
+      userToken: Prefs.getUserToken,
     }),
   );
   await pushMessaging().initialize();

@@ -1,12 +1,14 @@
 import type { LoginLimiter } from './auth/LoginLimiter';
 import type { TokenSigner } from './auth/TokenSigner';
-import type { Db } from './db/openDatabase';
-import type { Queries } from './db/prepareQueries';
+import type { Queries } from './db/queries';
+import type { Store } from './db/Store';
 import type { FileUrlSigner } from './files/FileUrlSigner';
+import type { UploadBudget } from './files/UploadBudget';
 import type { UploadStore } from './files/UploadStore';
 import type { ListCache } from './http/ListCache';
 import type { Notifier } from './push/Notifier';
 import type { PushChannel } from './push/PushChannel';
+import type { StreamCaps } from './push/streamCaps';
 import type { Clock } from './time/Clock';
 
 export type UploadLimits = {
@@ -20,20 +22,24 @@ export type UploadLimits = {
 
 /** What every route needs, built once per service instance. */
 export type AppContext = {
-  readonly db: Db;
+  readonly store: Store;
+  /** Reads outside a transaction (writes go through `commit`). */
   readonly q: Queries;
   readonly clock: Clock;
   readonly tokens: TokenSigner;
   readonly fileUrls: FileUrlSigner;
   readonly uploads: UploadStore;
+  /** Caps the bytes of uploads in progress, per user and in all. */
+  readonly uploadBudget: UploadBudget;
   readonly cache: ListCache;
   readonly push: Notifier;
   readonly channel: PushChannel;
+  readonly streamCaps: StreamCaps;
   readonly limiter: LoginLimiter;
   readonly scryptCost: number;
   readonly uploadLimits: UploadLimits;
   /** The address attachment links start with; by default the address the request came to. */
   readonly publicUrl: string | undefined;
-  /** Runs a write in one transaction, then drops the kept list answers. */
-  commit<T>(work: () => T): T;
+  /** Runs a write in one transaction, then drops the kept list answers on every instance. */
+  commit<T>(work: (q: Queries) => Promise<T>): Promise<T>;
 };

@@ -1,5 +1,6 @@
 // Builds the stand-in service over one data folder: the database, the uploads, the API, the push
 // channel and (when built) the client's pages, all at one address.
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
@@ -11,14 +12,15 @@ import { passwordRoutes } from './auth/passwordRoutes';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { requireUser } from './auth/signedInUser';
 import { TokenSigner } from './auth/TokenSigner';
-import { openDatabase } from './db/openDatabase';
-import { prepareQueries } from './db/prepareQueries';
+import { openStore } from './db/openStore';
 import { seedDemoData } from './demo/seedDemoData';
 import { FileUrlSigner } from './files/FileUrlSigner';
 import { fileRoutes } from './files/fileRoutes';
+import { UploadBudget, type UploadBudgetLimits } from './files/UploadBudget';
 import { UploadStore } from './files/UploadStore';
 import { homeRoutes } from './home/homeRoutes';
 import { pagePolicyOf, registerClientPages } from './http/clientPages';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitedServer } from './http/connectionLimits';
 import { installErrorHandling } from './http/errorHandling';
 import { ListCache } from './http/ListCache';
 import { installSecurityHeaders } from './http/securityHeaders';
@@ -29,6 +31,8 @@ import { Notifier } from './push/Notifier';
 import { PushChannel } from './push/PushChannel';
 import type { PushSender } from './push/PushMessage';
 import { pushRoutes } from './push/pushRoutes';
+import { SharedPushQueue } from './push/SharedPushQueue';
+import { type StreamCapLimits, StreamCaps } from './push/streamCaps';
 import { deriveKey, resolveSecret } from './settings/tokenSecret';
 import { stakeholderRoutes } from './stakeholders/stakeholderRoutes';
 import { taskReadRoutes } from './tasks/taskReadRoutes';
@@ -40,6 +44,10 @@ import { userRoutes } from './users/userRoutes';
 export type AppOptions = {
   /** Database, uploads and the generated token secret live here. */
   readonly dataDir: string;
+  /** postgres://… runs on that PostgreSQL database; without it, SQLite in the data folder. */
+  readonly databaseUrl?: string;
+  /** Where uploaded files are kept (a folder every instance reads); by default `<data>/files`. */
+  readonly filesDir?: string;
   /** The built client (app/dist); without it only the API is served. */
   readonly clientDir?: string;
   readonly tokenSecret?: string;
@@ -51,12 +59,18 @@ export type AppOptions = {
   readonly fileUrlTtlSeconds?: number;
   readonly loginLimits?: LoginLimits;
   readonly uploadLimits?: Partial<UploadLimits>;
+  /** Bytes of uploads in progress, per user and in all. */
+  readonly uploadBudget?: UploadBudgetLimits;
   /** Further push deliveries beside the service's own channel (and FCM when configured). */
   readonly pushSenders?: readonly PushSender[];
   readonly fcm?: FcmCredentials;
+  readonly streamCaps?: StreamCapLimits;
+  readonly connectionLimits?: Partial<ConnectionLimits>;
   readonly scryptCost?: number;
   /** The public address attachment links start with, ending with "/". */
   readonly publicUrl?: string;
+  /** Reverse proxies (addresses or CIDR ranges, comma-separated) whose X-Forwarded-* are believed. */
+  readonly trustedProxies?: string;
 };
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
@@ -67,52 +81,100 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 
 const TWELVE_HOURS = 12 * 60 * 60;
 const ONE_HOUR = 60 * 60;
+/** An upload without its row is left alone this long: it may still be under way. */
+const ORPHAN_GRACE_MS = ONE_HOUR * 1000;
+
+const contexts = new WeakMap<FastifyInstance, AppContext>();
+
+/** The context an app was built with (for tests and benchmarks that look behind the routes). */
+export function contextOf(app: FastifyInstance): AppContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('not an app built by buildApp');
+  return ctx;
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(join(options.dataDir, 'corvane.sqlite'));
-  const q = prepareQueries(db);
-  const secret = resolveSecret(options.dataDir, options.tokenSecret);
+  // The data folder holds confidential records and the signing secret: its owner's alone.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(options.dataDir, 0o700);
+  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const { q } = store;
+  const secret = await resolveSecret(store, options.dataDir, options.tokenSecret);
   const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
 
   const app = Fastify({
+    serverFactory: limitedServer({ ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }),
     logger: options.logger ?? false,
     bodyLimit: uploadLimits.fieldBytes + 64 * 1024,
     // Push streams never end by themselves; stopping must not wait for them.
     forceCloseConnections: true,
+    // Behind a reverse proxy every connection is the proxy's: only a named one speaks for the client.
+    trustProxy: options.trustedProxies ?? false,
   });
 
-  const channel = new PushChannel(clock);
-  const senders: PushSender[] = [channel, ...(options.pushSenders ?? [])];
+  // On PostgreSQL, pushes go through the database, so a stream open on any instance gets them.
+  const shared = store.engine === 'postgres' ? new SharedPushQueue(store, clock) : undefined;
+  const channel = new PushChannel(clock, undefined, shared && ((deviceId) => shared.waiting(deviceId)));
+  shared?.serve(channel);
+  const senders: PushSender[] = [shared ?? channel, ...(options.pushSenders ?? [])];
   if (options.fcm) senders.push(new FcmSender(options.fcm, clock));
-  const cache = new ListCache();
+  const cache = new ListCache(undefined, () => store.hearing);
   const ctx: AppContext = {
-    db,
+    store,
     q,
     clock,
     tokens: new TokenSigner(deriveKey(secret, 'tokens'), options.tokenTtlSeconds ?? TWELVE_HOURS, clock),
     fileUrls: new FileUrlSigner(deriveKey(secret, 'files'), options.fileUrlTtlSeconds ?? ONE_HOUR, clock),
-    uploads: new UploadStore(join(options.dataDir, 'files')),
+    uploads: new UploadStore(options.filesDir ?? join(options.dataDir, 'files')),
+    uploadBudget: new UploadBudget(options.uploadBudget),
     cache,
     channel,
+    streamCaps: new StreamCaps(options.streamCaps),
     push: new Notifier(q.devices, senders, (err, sender) =>
       app.log.warn({ err, sender }, 'push not delivered'),
     ),
-    limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, clock),
+    limiter: new LoginLimiter(
+      options.loginLimits ?? DEFAULT_LOGIN_LIMITS,
+      q.attempts,
+      clock,
+      q.devices.ownerOf,
+    ),
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     uploadLimits,
     publicUrl: options.publicUrl,
-    commit: (work) => {
-      const result = db.transaction(work)();
-      cache.invalidate();
-      return result;
+    commit: async (work) => {
+      try {
+        return await store.transaction(async (tq) => {
+          const result = await work(tq);
+          await store.announce(tq, { kind: 'changed' });
+          return result;
+        });
+      } finally {
+        // Also after a failed commit: whether it was stored may be unknown (the link broke).
+        cache.invalidate();
+      }
     },
   };
+  contexts.set(app, ctx);
+  await store.listen(
+    (event) => {
+      if (event.kind === 'changed') cache.invalidate();
+      else if (event.kind === 'push')
+        shared?.heard(event.ids).catch((err) => app.log.warn({ err }, 'push not delivered'));
+    },
+    () => {
+      cache.invalidate();
+      shared?.catchUp().catch((err) => app.log.warn({ err }, 'push not delivered'));
+    },
+  );
 
-  if (options.seed !== false && q.users.count() === 0) await seedDemoData(ctx);
+  if (options.seed !== false && (await q.users.count()) === 0) await seedDemoData(ctx);
+  // File ages are the file system's, so the grace is measured on the system's clock.
+  await ctx.uploads.removeOrphans(async (id) => (await q.files.byId(id)) !== undefined, ORPHAN_GRACE_MS);
 
   app.addHook('preClose', async () => channel.close());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   installErrorHandling(app, Math.round(uploadLimits.fileBytes / (1024 * 1024)));
   installSecurityHeaders(app, pagePolicyOf(options.clientDir));

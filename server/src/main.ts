@@ -2,30 +2,47 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
-import { demoUsers } from './demo/demoUsers';
+import { DEMO_PASSWORD_SETTING, demoUsers, isBuiltInDemoPassword } from './demo/demoUsers';
 import { pathOf } from './http/apiPaths';
 import { readFcmCredentials } from './push/FcmSender';
 import { readSettings } from './settings/readSettings';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const settings = readSettings(process.env, serverDir);
 
-const app = await buildApp({
-  dataDir: settings.dataDir,
-  clientDir: settings.clientDir,
-  tokenSecret: settings.tokenSecret,
-  publicUrl: settings.publicUrl,
-  fcm: settings.fcmServiceAccount ? readFcmCredentials(settings.fcmServiceAccount) : undefined,
-  logger: {
-    level: process.env.LOG_LEVEL || 'warn',
-    // Query strings carry file-link signatures and push device ids: only paths are logged.
-    serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOf(req.url) }),
+/** A start that cannot go ahead says why in one line and exits non-zero. */
+async function orStop<T>(step: () => Promise<T> | T): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(`Corvane cannot start: ${message.replace(/\s*\n\s*/g, ' ')}`);
+    process.exit(1);
+  }
+}
+
+const settings = await orStop(() => readSettings(process.env, serverDir));
+
+const app = await orStop(() =>
+  buildApp({
+    dataDir: settings.dataDir,
+    clientDir: settings.clientDir,
+    tokenSecret: settings.tokenSecret,
+    publicUrl: settings.publicUrl,
+    databaseUrl: settings.databaseUrl,
+    filesDir: settings.filesDir,
+    trustedProxies: settings.trustedProxies,
+    fcm: settings.fcmServiceAccount ? readFcmCredentials(settings.fcmServiceAccount) : undefined,
+    logger: {
+      level: process.env.LOG_LEVEL || 'warn',
+      // Query strings carry file-link signatures and push device ids: only paths are logged.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOf(req.url) }),
+      },
     },
-  },
-});
+  }),
+);
 
-await app.listen({ port: settings.port, host: settings.host });
+await orStop(() => app.listen({ port: settings.port, host: settings.host }));
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -35,8 +52,11 @@ const lines = [
   '',
   'Demo sign-ins (user name / password — who):',
 ];
-for (const u of demoUsers) lines.push(`  ${u.userName.padEnd(12)} ${u.password.padEnd(14)} ${u.description}`);
+const shownPassword = isBuiltInDemoPassword() ? (demoUsers[0]?.password ?? '') : `(${DEMO_PASSWORD_SETTING})`;
+for (const u of demoUsers)
+  lines.push(`  ${u.userName.padEnd(12)} ${shownPassword.padEnd(14)} ${u.description}`);
 lines.push('', `Data folder: ${settings.dataDir}`);
+if (settings.databaseUrl) lines.push(`Database: PostgreSQL at ${new URL(settings.databaseUrl).host}`);
 console.log(lines.join('\n'));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -4,21 +4,21 @@
 // meeting participant and strangers), against a task in progress, a complete task and a meeting.
 // Each answer is the expected status; every refusal carries the error body and leaves every
 // database row and stored file exactly as it was.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contextOf } from '../src/app';
 import { TokenSigner } from '../src/auth/TokenSigner';
 import { deriveKey, resolveSecret } from '../src/settings/tokenSecret';
 import {
   call,
   createTaskForm,
   demoUserIds,
+  everyRow,
   type FormEntry,
   file,
   password,
   startTestApp,
+  storedFiles,
   type TestApp,
 } from './support/testApp';
 
@@ -364,21 +364,8 @@ const ROWS: readonly Row[] = [
 ];
 
 /** Every row of every table and every stored file. */
-function snapshot(dataDir: string): string {
-  const db = new Database(join(dataDir, 'corvane.sqlite'), { readonly: true });
-  try {
-    const tables = db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-      )
-      .all() as { name: string }[];
-    const rows = Object.fromEntries(
-      tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
-    );
-    return JSON.stringify({ rows, files: readdirSync(join(dataDir, 'files')).sort() });
-  } finally {
-    db.close();
-  }
+async function snapshot(t: TestApp): Promise<string> {
+  return JSON.stringify({ rows: await everyRow(t), files: storedFiles(t.dataDir) });
 }
 
 async function buildWorld(): Promise<World> {
@@ -404,13 +391,11 @@ async function buildWorld(): Promise<World> {
   tokens.bare = '';
   tokens.none = undefined;
   // A genuine token of a user who lost the client's role after signing in.
-  const db = new Database(join(t.dataDir, 'corvane.sqlite'), { readonly: true });
-  const fahad = db.prepare("SELECT id, token_version FROM users WHERE user_name = 'fahad'").get() as {
-    id: string;
-    token_version: number;
-  };
-  db.close();
-  const signer = new TokenSigner(deriveKey(resolveSecret(t.dataDir, undefined), 'tokens'), 3600, t.clock);
+  const { store } = contextOf(t.app);
+  const fahad = await store.q.users.bySignInName('fahad');
+  if (!fahad) throw new Error('no demo user fahad');
+  const secret = await resolveSecret(store, t.dataDir, undefined);
+  const signer = new TokenSigner(deriveKey(secret, 'tokens'), 3600, t.clock);
   tokens.noRole = signer.issue(fahad.id, fahad.token_version).token;
 
   const newTask = async (complete = false) => {
@@ -498,11 +483,11 @@ describe.each(ROWS)('$name', (row) => {
   const allowed = USERS.filter((u) => row.answers[u] === 200);
 
   it.each(refused)('refuses %s with %i, and changes nothing', async (caller, status) => {
-    const before = snapshot(w.t.dataDir);
+    const before = await snapshot(w.t);
     const res = await send(w.t.app, w, caller, row.build(w, caller, shared()));
     expect(res.statusCode, res.body).toBe(status);
     expect(res.json()).toEqual({ error: { message: expect.any(String) } });
-    expect(snapshot(w.t.dataDir)).toBe(before);
+    expect(await snapshot(w.t)).toBe(before);
   });
 
   if (allowed.length > 0) {

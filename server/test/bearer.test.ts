@@ -69,7 +69,7 @@ describe('the bearer check of every endpoint but Login', () => {
 
   it('keeps the generated secret in the data folder, so tokens survive a restart', async () => {
     const fresh = await t.login('sara');
-    const again = await buildApp({ dataDir: t.dataDir, clock: t.clock });
+    const again = await buildApp({ dataDir: t.dataDir, databaseUrl: t.databaseUrl, clock: t.clock });
     try {
       expect((await call(again, 'GET', '/GetCurrentUser', { token: fresh })).statusCode).toBe(200);
     } finally {

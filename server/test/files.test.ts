@@ -64,7 +64,8 @@ describe('GET /files/<id> (signed attachment links)', () => {
     expect((await open(a)).statusCode).toBe(403);
   });
 
-  const idOf = (url: URL) => url.pathname.split('/').at(-1) ?? '';
+  const nameOf = (url: URL) => url.pathname.split('/').at(-1) ?? '';
+  const idOf = (url: URL) => nameOf(url).replace(/\..*$/, '');
   const otherHex = (c: string) => (c === '0' ? '1' : '0');
   it.each<[string, (a: URL, b: URL) => string]>([
     ["another file's id under this file's signature", (a, b) => `/files/${idOf(b)}${a.search}`],
@@ -74,11 +75,21 @@ describe('GET /files/<id> (signed attachment links)', () => {
     ],
     ['the id in capitals', (a) => `/files/${idOf(a).toUpperCase()}${a.search}`],
     ['a name in place of the id', (a) => `/files/report.pdf${a.search}`],
-    ['a name after the id', (a) => `/files/${idOf(a)}/report.html${a.search}`],
-    ['an extension added to the id', (a) => `/files/${idOf(a)}.html${a.search}`],
+    ['a name after the id', (a) => `/files/${nameOf(a)}/report.html${a.search}`],
+    ['another extension', (a) => `/files/${idOf(a)}.html${a.search}`],
+    ['an extension added', (a) => `/files/${nameOf(a)}.html${a.search}`],
+    ['no extension', (a) => `/files/${idOf(a)}${a.search}`],
+    ['the extension in capitals', (a) => `/files/${idOf(a)}.TXT${a.search}`],
+    ['an empty extension', (a) => `/files/${idOf(a)}.${a.search}`],
+    ["another file's id with this file's extension", (a, b) => `/files/${idOf(b)}.txt${a.search}`],
+    [
+      'an expiry with a leading zero',
+      (a) =>
+        `/files/${nameOf(a)}?expires=0${a.searchParams.get('expires')}&signature=${a.searchParams.get('signature')}`,
+    ],
     ['a folder climbed after the id', (a) => `/files/${idOf(a)}%2F..%2F..%2Fcorvane.sqlite${a.search}`],
-    ['the signature alone', (a) => `/files/${idOf(a)}?signature=${a.searchParams.get('signature')}`],
-    ['the expiry alone', (a) => `/files/${idOf(a)}?expires=${a.searchParams.get('expires')}`],
+    ['the signature alone', (a) => `/files/${nameOf(a)}?signature=${a.searchParams.get('signature')}`],
+    ['the expiry alone', (a) => `/files/${nameOf(a)}?expires=${a.searchParams.get('expires')}`],
   ])('refuses a link with %s, and serves nothing', async (_, change) => {
     const [a, b] = await linksOf([file('a.txt', 'secret A'), file('b.txt', 'secret B')]);
     if (!a || !b) throw new Error('two links expected');
@@ -105,9 +116,67 @@ describe('GET /files/<id> (signed attachment links)', () => {
     '/files/not-an-id',
     '/files/00000000-0000-4000-8000-000000000000?expires=1&signature=x',
     '/files/..%2Fcorvane.sqlite',
+    '/files/00000000-0000-4000-8000-000000000000.pdf?expires=1&signature=x',
   ])('answers %s with 404 or 403, never a file of the data folder', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect([403, 404]).toContain(res.statusCode);
     expect(res.headers['content-type']).toMatch(/json/);
+  });
+});
+
+describe('the address of an attachment', () => {
+  it.each([
+    ['تقرير الربع.pdf', '.pdf'],
+    ['Scan.PDF', '.pdf'],
+    ['archive.tar.gz', '.gz'],
+    ['README', ''],
+    ['trailing.', ''],
+    ['odd.ext-with-dash', ''],
+  ])("ends its path with the stored name %s's extension (%s), and still opens", async (name, ext) => {
+    const [link] = await linksOf([file(name, 'bytes')]);
+    if (!link) throw new Error('a link expected');
+    expect(link.pathname).toMatch(new RegExp(`^/files/[0-9a-f-]{36}${ext.replace('.', '\\.')}$`));
+    expect([...link.searchParams.keys()]).toEqual(['expires', 'signature']);
+    expect((await open(link)).statusCode).toBe(200);
+  });
+});
+
+describe('signatures in one spelling only', () => {
+  /** The same bytes written another way: the standard alphabet, padding, characters a decoder skips. */
+  const respellings = (signature: string) => [
+    ['"!" appended', `${signature}!`],
+    ['"***" appended', `${signature}***`],
+    ['padding appended', `${signature}=`],
+    ['a space inside', `${signature.slice(0, 5)} ${signature.slice(5)}`],
+    ['the "+/" alphabet', signature.replace(/-/g, '+').replace(/_/g, '/')],
+    ['the "+/" alphabet with padding', `${signature.replace(/-/g, '+').replace(/_/g, '/')}=`],
+  ];
+  const hasUrlOnlyLetters = (s: string) => /[-_]/.test(s);
+
+  it('refuses an attachment link whose signature is respelled', async () => {
+    // Links differ every second; take one whose signature uses the letters the alphabets differ in.
+    let link: URL | undefined;
+    while (!link || !hasUrlOnlyLetters(link.searchParams.get('signature') ?? '')) {
+      t.clock.advance(1);
+      [link] = await linksOf([file('x.pdf', '%PDF')]);
+    }
+    const signature = link.searchParams.get('signature') ?? '';
+    expect((await open(link)).statusCode).toBe(200);
+    for (const [how, spelled] of respellings(signature)) {
+      const changed = new URL(link);
+      changed.searchParams.set('signature', spelled ?? '');
+      expect((await open(changed)).statusCode, how).toBe(403);
+    }
+  });
+
+  it('refuses a token whose signature is respelled', async () => {
+    let token = '';
+    while (!hasUrlOnlyLetters(token.split('.')[2] ?? '')) token = await t.login('sara');
+    const [version, claims, signature = ''] = token.split('.');
+    expect((await call(t.app, 'GET', '/GetCurrentUser', { token })).statusCode).toBe(200);
+    for (const [how, spelled] of respellings(signature)) {
+      const res = await call(t.app, 'GET', '/GetCurrentUser', { token: `${version}.${claims}.${spelled}` });
+      expect(res.statusCode, how).toBe(401);
+    }
   });
 });

@@ -79,6 +79,18 @@ describe('API answers', () => {
       () => call(t.app, 'POST', '/GetAllUsers', { token, json: { pad: 'x'.repeat(2 * 1024 * 1024) } }),
     ],
     ['an unknown endpoint', 404, () => call(t.app, 'GET', '/api/Corvane/Nothing', { token })],
+    // The router decodes escapes, so these reach the API as well.
+    [
+      'the dashboard asked as /%61pi/…',
+      200,
+      () => call(t.app, 'GET', '/%61pi/Corvane/Home/GetHome', { token }),
+    ],
+    ['the profile asked as /Get%43urrentUser', 200, () => call(t.app, 'GET', '/Get%43urrentUser', { token })],
+    [
+      'an unknown endpoint asked as /%61pi/…',
+      404,
+      () => call(t.app, 'GET', '/%61pi/Corvane/Nothing', { token }),
+    ],
   ])('%s (%i) is never stored and may load nothing', async (_, status, send) => {
     if (status === 429) await call(t.app, 'POST', '/Login', { json: { userName: 'reem', password: 'bad' } });
     const res = await send();

@@ -8,9 +8,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore } from '../src/db/openStore';
+import { SqliteStore } from '../src/db/sqlite/SqliteStore';
 import { demoPassword } from '../src/demo/demoUsers';
+import { databaseUrlFor } from './support/testApp';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CYCLES = Number(process.env.KILL_CYCLES ?? 4);
@@ -31,6 +33,11 @@ const between = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 
 
 const dataDir = mkdtempSync(join(tmpdir(), 'corvane-kill-'));
 let running: ChildProcess | undefined;
+/** On the PostgreSQL run, the service keeps its data there (a schema of its own). */
+let databaseUrl: string | undefined;
+beforeAll(async () => {
+  databaseUrl = await databaseUrlFor(dataDir);
+});
 afterAll(() => {
   running?.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
@@ -47,6 +54,7 @@ function start(): Promise<{ child: ChildProcess; base: string }> {
       CORVANE_DATA_DIR: dataDir,
       CORVANE_CLIENT_DIR: join(dataDir, 'no-client'),
       LOG_LEVEL: 'error',
+      ...(databaseUrl ? { CORVANE_DATABASE_URL: databaseUrl } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -220,19 +228,21 @@ async function expectStored(w: Write, id: number, leader: Session) {
 }
 
 /** The database and the files folder after the last kill, read directly. */
-function expectNothingHalfStored() {
-  const db = new Database(join(dataDir, 'corvane.sqlite'), { readonly: true });
+async function expectNothingHalfStored() {
+  const store = await openStore({ dataDir, databaseUrl });
   try {
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(db.pragma('foreign_key_check')).toEqual([]);
-    const files = db.prepare('SELECT id, size, file_name, kind, task_id, meeting_id FROM files').all() as {
+    if (store instanceof SqliteStore) {
+      expect(store.db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(store.db.pragma('foreign_key_check')).toEqual([]);
+    }
+    const files = await store.sql.all<{
       id: string;
       size: number;
       file_name: string;
       kind: string;
       task_id: number | null;
       meeting_id: number | null;
-    }[];
+    }>('SELECT id, size, file_name, kind, task_id, meeting_id FROM files');
     for (const f of files) {
       const path = join(dataDir, 'files', f.id);
       expect(existsSync(path), `stored bytes of ${f.file_name}`).toBe(true);
@@ -240,40 +250,48 @@ function expectNothingHalfStored() {
       if (f.file_name.startsWith('kill-'))
         expect(readFileSync(path, 'utf8').split('\n')[0]).toBe(f.file_name);
     }
-    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+    const count = async (sql: string, params: Record<string, unknown>) =>
+      (
+        await store.sql.get<{ n: number }>(
+          sql.replace('COUNT(*) n', 'CAST(COUNT(*) AS INTEGER) AS n'),
+          params,
+        )
+      )?.n;
     // Names tell what each write carried: "kill-<cycle>-<n>-f<files>".
     const carried = (name: string) => Number(/-f(\d)$/.exec(name)?.[1]);
-    for (const t of db.prepare("SELECT id, subject FROM tasks WHERE subject LIKE 'kill-%'").all() as {
-      id: number;
-      subject: string;
-    }[]) {
-      expect(count('SELECT COUNT(*) n FROM task_copies WHERE task_id = ?', t.id), t.subject).toBe(2);
-      expect(count("SELECT COUNT(*) n FROM files WHERE task_id = ? AND kind = 'task'", t.id), t.subject).toBe(
-        carried(t.subject),
+    for (const t of await store.sql.all<{ id: number; subject: string }>(
+      "SELECT id, subject FROM tasks WHERE subject LIKE 'kill-%'",
+    )) {
+      expect(await count('SELECT COUNT(*) n FROM task_copies WHERE task_id = @id', t), t.subject).toBe(2);
+      expect(
+        await count("SELECT COUNT(*) n FROM files WHERE task_id = @id AND kind = 'task'", t),
+        t.subject,
+      ).toBe(carried(t.subject));
+    }
+    for (const m of await store.sql.all<{ id: number; name: string }>(
+      "SELECT id, name FROM meetings WHERE name LIKE 'kill-%'",
+    )) {
+      expect(
+        await count('SELECT COUNT(*) n FROM meeting_participants WHERE meeting_id = @id', m),
+        m.name,
+      ).toBe(2);
+      expect(await count('SELECT COUNT(*) n FROM files WHERE meeting_id = @id', m), m.name).toBe(
+        carried(m.name),
       );
     }
-    for (const m of db.prepare("SELECT id, name FROM meetings WHERE name LIKE 'kill-%'").all() as {
-      id: number;
-      name: string;
-    }[]) {
-      expect(count('SELECT COUNT(*) n FROM meeting_participants WHERE meeting_id = ?', m.id), m.name).toBe(2);
-      expect(count('SELECT COUNT(*) n FROM files WHERE meeting_id = ?', m.id), m.name).toBe(carried(m.name));
-    }
-    for (const t of db.prepare("SELECT id, details FROM tasks WHERE details LIKE 'kill-%'").all() as {
-      id: number;
-      details: string;
-    }[]) {
+    for (const t of await store.sql.all<{ id: number; details: string }>(
+      "SELECT id, details FROM tasks WHERE details LIKE 'kill-%'",
+    )) {
       expect(
-        count(
-          "SELECT COUNT(*) n FROM files WHERE task_id = ? AND kind = 'statement' AND file_name LIKE ?",
-          t.id,
-          `${t.details}-%`,
+        await count(
+          "SELECT COUNT(*) n FROM files WHERE task_id = @id AND kind = 'statement' AND file_name LIKE @like",
+          { id: t.id, like: `${t.details}-%` },
         ),
         t.details,
       ).toBe(carried(t.details));
     }
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
@@ -291,7 +309,7 @@ describe('the service killed in the middle of writes', () => {
     const people = { mohammed: idOf('محمد الزهراني'), noura: idOf('نورة الشهري'), reem: idOf('ريم العنزي') };
 
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
-      // Tokens are signed with a secret kept in the data folder, so they outlive the restarts.
+      // Tokens are signed with a secret kept in the data folder (or the database), so they outlive the restarts.
       const leader = { base, token: leaderToken };
       const worker = { base, token: workerToken };
       const writes: Write[] = [];
@@ -315,7 +333,7 @@ describe('the service killed in the middle of writes', () => {
           });
         }
       }
-      // Fire them all at once and kill the service after a moment: some are answered, some cut.
+      // Fire them all at once and kill the service a moment later: some are answered, some cut.
       const answers = writes.map((w) =>
         send(w, leader, worker, people).then(
           async (res) => ({
@@ -326,7 +344,10 @@ describe('the service killed in the middle of writes', () => {
           () => ({ w, status: 0, body: {} as { id?: number } }),
         ),
       );
-      await new Promise((r) => setTimeout(r, between(5, 250)));
+      // The kill comes a random moment after the first answer (however loaded the machine is), while
+      // the others are still under way.
+      await Promise.race(answers);
+      await new Promise((r) => setTimeout(r, between(0, 120)));
       await kill(child);
       for (const { w, status, body } of await Promise.all(answers)) {
         if (status !== 200) continue;
@@ -340,7 +361,7 @@ describe('the service killed in the middle of writes', () => {
       for (const { write, id } of acknowledged) await expectStored(write, id, again);
     }
     await kill(child);
-    expectNothingHalfStored();
+    await expectNothingHalfStored();
     // A run in which every write was cut, or none was, tried nothing.
     expect(acknowledged.length).toBeGreaterThan(0);
   }, 300_000);

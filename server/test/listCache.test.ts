@@ -2,27 +2,43 @@ import { describe, expect, it } from 'vitest';
 import { chooseEncoding, ListCache } from '../src/http/ListCache';
 
 describe('ListCache', () => {
-  it('builds an answer once and reuses its bytes until a write', () => {
+  it('builds an answer once and reuses its bytes until a write', async () => {
     const cache = new ListCache();
     let builds = 0;
-    const build = () => ({ n: ++builds });
-    const first = cache.answer('k', build);
-    expect(cache.answer('k', build)).toBe(first);
+    const build = async () => ({ n: ++builds });
+    const first = await cache.answer('k', build);
+    expect(await cache.answer('k', build)).toBe(first);
     expect(builds).toBe(1);
     expect(cache.encoded(first, 'gzip')).toBe(cache.encoded(first, 'gzip'));
     cache.invalidate();
-    expect(cache.answer('k', build).body.toString()).toBe('{"n":2}');
+    expect((await cache.answer('k', build)).body.toString()).toBe('{"n":2}');
   });
 
-  it('drops the least recently used answers beyond its limits', () => {
+  it('drops the least recently used answers beyond its limits', async () => {
     const cache = new ListCache({ maxEntries: 2, maxBytes: 1_000_000 });
-    cache.answer('a', () => 1);
-    cache.answer('b', () => 2);
-    cache.answer('a', () => 'rebuilt');
-    cache.answer('c', () => 3);
+    const of = (v: unknown) => async () => v;
+    await cache.answer('a', of(1));
+    await cache.answer('b', of(2));
+    await cache.answer('a', of('rebuilt'));
+    await cache.answer('c', of(3));
     expect(cache.size).toBe(2);
-    expect(cache.answer('a', () => 'rebuilt').body.toString()).toBe('1');
-    expect(cache.answer('b', () => 'rebuilt').body.toString()).toBe('"rebuilt"');
+    expect((await cache.answer('a', of('rebuilt'))).body.toString()).toBe('1');
+    expect((await cache.answer('b', of('rebuilt'))).body.toString()).toBe('"rebuilt"');
+  });
+
+  it('does not keep an answer read while a write came in, nor while writes may go unheard', async () => {
+    let hearing = true;
+    const cache = new ListCache(undefined, () => hearing);
+    // The read started before the write and finished after it: it may lack the write.
+    await cache.answer('k', async () => {
+      cache.invalidate();
+      return 'before the write';
+    });
+    expect((await cache.answer('k', async () => 'after')).body.toString()).toBe('"after"');
+    hearing = false;
+    expect((await cache.answer('k', async () => 'unheard')).body.toString()).toBe('"unheard"');
+    hearing = true;
+    expect((await cache.answer('k', async () => 'fresh')).body.toString()).toBe('"fresh"');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoUsers } from '../src/demo/demoUsers';
 import { call, password, startTestApp, type TestApp } from './support/testApp';
 
@@ -80,10 +80,10 @@ describe('POST /Login', () => {
 });
 
 describe('POST /Login rate limits', () => {
-  it('stops an account after its failed attempts, even with the right password, until the window ends', async () => {
+  it('holds an account after its failed attempts, even with the right password, at the addresses they came from, until the window ends', async () => {
     const wrong = { userName: 'reem', password: 'bad-password', deviceId: '' };
     for (let i = 0; i < 3; i++) expect((await login(wrong, `10.1.0.${i}`)).statusCode).toBe(400);
-    const locked = await login({ ...wrong, password: password('reem') }, '10.1.0.9');
+    const locked = await login({ ...wrong, password: password('reem') }, '10.1.0.2');
     expect(locked.statusCode).toBe(429);
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
     expect(locked.json().error.message).toMatch(/try again/);
@@ -92,7 +92,7 @@ describe('POST /Login rate limits', () => {
       (await login({ userName: 'huda', password: password('huda'), deviceId: '' }, '10.1.0.9')).statusCode,
     ).toBe(200);
     t.clock.advance(601);
-    expect((await login({ ...wrong, password: password('reem') }, '10.1.0.9')).statusCode).toBe(200);
+    expect((await login({ ...wrong, password: password('reem') }, '10.1.0.2')).statusCode).toBe(200);
   });
 
   it('stops an address after its failed attempts across accounts', async () => {
@@ -134,7 +134,7 @@ describe('POST /Login rate limits at the documented defaults (10 per account, 50
       'by user name and e-mail address in turn, in any case',
       ['mohammed', 'MOHAMMED@corvane.example', 'Mohammed'],
     ],
-  ])('locks an account after 10 failures %s, until the oldest one leaves the window', async (_, names) => {
+  ])('holds an account after 10 failures %s, until 15 minutes after the first', async (_, names) => {
     const from = (i: number) => `10.3.${names[0]?.length}.${i}`;
     for (let i = 0; i < 10; i++) {
       const res = await attempt(names[i % names.length] ?? '', 'bad-password', from(i));
@@ -144,7 +144,7 @@ describe('POST /Login rate limits at the documented defaults (10 per account, 50
     const account = names[0] ?? '';
     const userName = account.split('@')[0]?.toLowerCase() ?? '';
     for (const name of names) {
-      const locked = await attempt(name, password(userName), from(20));
+      const locked = await attempt(name, password(userName), from(9));
       expect(locked.statusCode, name).toBe(429);
       // The first failure leaves the window 15 minutes after it was made, 10 seconds ago.
       expect(locked.headers['retry-after']).toBe(String(WINDOW - 10));
@@ -152,9 +152,9 @@ describe('POST /Login rate limits at the documented defaults (10 per account, 50
     // Other accounts sign in from the same address meanwhile.
     expect((await attempt('huda', password('huda'), from(0))).statusCode).toBe(200);
     d.clock.advance(WINDOW - 11);
-    expect((await attempt(account, password(userName), from(21))).statusCode).toBe(429);
+    expect((await attempt(account, password(userName), from(9))).statusCode).toBe(429);
     d.clock.advance(1);
-    expect((await attempt(account, password(userName), from(21))).statusCode).toBe(200);
+    expect((await attempt(account, password(userName), from(9))).statusCode).toBe(200);
   });
 
   it('counts wrong current passwords at ChangeUserPassword against the same account', async () => {
@@ -168,7 +168,7 @@ describe('POST /Login rate limits at the documented defaults (10 per account, 50
     }
     for (let i = 0; i < 4; i++)
       expect((await attempt('noura', 'bad-password', `10.4.0.${i}`)).statusCode).toBe(400);
-    expect((await attempt('noura@corvane.example', password('noura'), '10.4.1.1')).statusCode).toBe(429);
+    expect((await attempt('noura@corvane.example', password('noura'), '10.4.0.3')).statusCode).toBe(429);
     const change = await call(d.app, 'POST', '/ChangeUserPassword', {
       token,
       json: { currentPassword: password('noura'), newPassword: 'new-password-1' },
@@ -191,5 +191,115 @@ describe('POST /Login rate limits at the documented defaults (10 per account, 50
     expect((await attempt('reem', password('reem'), '10.5.0.2')).statusCode).toBe(200);
     d.clock.advance(WINDOW);
     expect((await attempt('abdulrahman', password('abdulrahman'), from)).statusCode).toBe(200);
+  });
+});
+
+describe('sign-in attempts fired at the same time', () => {
+  let d: TestApp;
+  beforeEach(async () => {
+    d = await startTestApp();
+  });
+  afterEach(() => d.close());
+
+  // A 400 is a password that was checked; a 429 one that was not.
+  const statuses = (answers: readonly { statusCode: number }[]) => ({
+    checked: answers.filter((a) => a.statusCode === 400).length,
+    refused: answers.filter((a) => a.statusCode === 429).length,
+  });
+
+  it('checks no more than the account limit of 200 simultaneous wrong passwords from one address', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        d.app.inject({
+          method: 'POST',
+          url: '/Login',
+          payload: { userName: 'khalid', password: `guess-${i}`, deviceId: '' },
+          remoteAddress: '10.9.0.1',
+        }),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ checked: 10, refused: 190 });
+  });
+
+  it('checks no more than the account limit of 100 simultaneous wrong current passwords at a password change', async () => {
+    const token = await d.login('sara');
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        call(d.app, 'POST', '/ChangeUserPassword', {
+          token,
+          json: { currentPassword: `guess-${i}`, newPassword: 'new-password-1' },
+        }),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ checked: 10, refused: 90 });
+  });
+});
+
+describe('an account someone else guessed at', () => {
+  let d: TestApp;
+  const attacker = (i: number) => `10.8.0.${i}`;
+  const attempt = (pass: string, remoteAddress: string, deviceId = '') =>
+    d.app.inject({
+      method: 'POST',
+      url: '/Login',
+      payload: { userName: 'admin', password: pass, deviceId },
+      remoteAddress,
+    });
+  beforeEach(async () => {
+    d = await startTestApp();
+    // The administrator signed in on her phone before the attack.
+    await d.login('admin', 'admins-phone-device-id');
+    for (let i = 0; i < 10; i++)
+      expect((await attempt('bad-password', attacker(i % 2))).statusCode).toBe(400);
+  });
+  afterEach(() => d.close());
+
+  it.each([
+    ['the right password from an address without failures', 200, '10.8.1.1', ''],
+    ['the right password from a phone that signed in before', 200, attacker(1), 'admins-phone-device-id'],
+    ['the right password from the guessing address', 429, attacker(1), ''],
+    ['the right password with a device id of nobody', 429, attacker(1), 'made-up-device-id-0001'],
+  ])('answers %s with %i', async (_, status, from, deviceId) => {
+    expect((await attempt(password('admin'), from, deviceId)).statusCode).toBe(status);
+  });
+
+  it('checks one guess from each fresh address, no more than the account limit in a window', async () => {
+    const answers = [];
+    for (let i = 0; i < 15; i++) answers.push((await attempt('bad-password', `10.8.2.${i}`)).statusCode);
+    expect(answers).toEqual([...Array(10).fill(400), ...Array(5).fill(429)]);
+    // A second guess from an address that already failed is held.
+    expect((await attempt('bad-password', '10.8.2.0')).statusCode).toBe(429);
+    // The phone that signed in before still gets in.
+    expect((await attempt(password('admin'), '10.8.2.0', 'admins-phone-device-id')).statusCode).toBe(200);
+  });
+});
+
+describe('POST /Login behind a reverse proxy', () => {
+  const LIMITS = { perAccount: 50, perAddress: 2, windowSeconds: 600 };
+  const PROXY = '10.8.0.1';
+  const wrong = (app: TestApp, client: string) =>
+    app.app.inject({
+      method: 'POST',
+      url: '/Login',
+      payload: { userName: 'noura', password: 'bad-password', deviceId: '' },
+      remoteAddress: PROXY,
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it.each([
+    // Named: each client behind the proxy has its own count.
+    ['named in the trusted proxies', PROXY, [400, 400, 429, 400]],
+    // Not named: the header is anyone's to write, so every request counts as the proxy's.
+    ['not named', undefined, [400, 400, 429, 429]],
+  ])('counts per client address only when the proxy is %s', async (_, trustedProxies, statuses) => {
+    const p = await startTestApp({ loginLimits: LIMITS, trustedProxies });
+    try {
+      const got = [];
+      for (const client of ['203.0.113.5', '203.0.113.5', '203.0.113.5', '198.51.100.7'])
+        got.push((await wrong(p, client)).statusCode);
+      expect(got).toEqual(statuses);
+    } finally {
+      await p.close();
+    }
   });
 });

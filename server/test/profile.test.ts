@@ -92,6 +92,29 @@ describe('PATCH /UpdateUserProfile', () => {
     const { res } = await update('mohammed', changes);
     expect(res.statusCode).toBe(400);
   });
+
+  it.each([
+    ['a lone surrogate', 'محمد \ud800'],
+    ['a lone low surrogate', '\udc00محمد'],
+    ['a broken character', 'محمد \ufffd'],
+    ['a right-to-left override', 'محمد \u202e1 nimda'],
+    ['a left-to-right embedding', '\u202aمحمد'],
+    ['a direction isolate', 'محمد \u2067x\u2069'],
+    ['a line break', 'محمد\nالمدير'],
+    ['a carriage return', 'محمد\rالمدير'],
+    ['a line separator', 'محمد\u2028المدير'],
+  ])('refuses a full name with %s with a clear 400, keeping the old name', async (_, fullName) => {
+    const { token, res } = await update('noura', { fullName });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.message).toMatch(/one line, without direction controls or broken characters/);
+    expect((await me(t.app, token)).fullName).toBe('نورة الشهري');
+  });
+
+  it('keeps a name written in two scripts, with an emoji', async () => {
+    const { token, res } = await update('abdulrahman', { fullName: 'عبدالرحمن Al-Dosari 🌴' });
+    expect(res.statusCode).toBe(200);
+    expect((await me(t.app, token)).fullName).toBe('عبدالرحمن Al-Dosari 🌴');
+  });
 });
 
 describe('POST /ChangeUserPassword', () => {

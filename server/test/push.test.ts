@@ -1,8 +1,9 @@
 import { generateKeyPairSync } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FcmSender, fcmRequestBody } from '../src/push/FcmSender';
 import { newTaskMessage } from '../src/push/pushMessages';
-import { call, createTaskForm, demoUserIds, startTestApp, type TestApp } from './support/testApp';
+import { openPushStream } from './support/pushStream';
+import { call, createTaskForm, demoUserIds, password, startTestApp, type TestApp } from './support/testApp';
 
 let t: TestApp;
 let base: string;
@@ -18,36 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** Reads server-sent events from the push stream of a device. */
-async function openStream(deviceId: string) {
-  const abort = new AbortController();
-  const res = await fetch(`${base}/push/stream`, {
-    headers: { 'X-Device-Id': deviceId },
-    signal: abort.signal,
-  });
-  const reader = res.body?.getReader();
-  if (!reader) throw new Error('no stream');
-  const decoder = new TextDecoder();
-  let buffer = '';
-  return {
-    res,
-    /** The next frame (comments included), as its raw text. */
-    next: async (): Promise<string> => {
-      for (;;) {
-        const end = buffer.indexOf('\n\n');
-        if (end >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          return frame;
-        }
-        const { value, done } = await reader.read();
-        if (done) throw new Error('the stream ended');
-        buffer += decoder.decode(value, { stream: true });
-      }
-    },
-    close: () => abort.abort(),
-  };
-}
+const openStream = (deviceId: string, token: string, at = base) => openPushStream(at, deviceId, token);
 
 const createTaskFor = (userName: string, subject: string) =>
   call(t.app, 'POST', '/api/Corvane/Tasks/CreateTask', {
@@ -57,8 +29,8 @@ const createTaskFor = (userName: string, subject: string) =>
 
 describe("GET /push/stream (the service's own push channel)", () => {
   it('delivers a new task to the device its responsible user signed in on, as one "message" event', async () => {
-    await t.login('mohammed', 'browser-device-1');
-    const stream = await openStream('browser-device-1');
+    const token = await t.login('mohammed', 'browser-device-1');
+    const stream = await openStream('browser-device-1', token);
     try {
       expect(stream.res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
       expect(stream.res.headers.get('cache-control')).toBe('no-store');
@@ -82,13 +54,13 @@ describe("GET /push/stream (the service's own push channel)", () => {
   });
 
   it('keeps a push for a device that is away and delivers it once on its next connection', async () => {
-    await t.login('noura', 'browser-device-2');
+    const token = await t.login('noura', 'browser-device-2');
     await createTaskFor('noura', 'مهمة أثناء الغياب');
-    const first = await openStream('browser-device-2');
+    const first = await openStream('browser-device-2', token);
     expect(await first.next()).toBe(': connected');
     expect(await first.next()).toContain('مهمة أثناء الغياب');
     first.close();
-    const second = await openStream('browser-device-2');
+    const second = await openStream('browser-device-2', token);
     try {
       expect(await second.next()).toBe(': connected');
       await createTaskFor('noura', 'المهمة التالية');
@@ -116,11 +88,119 @@ describe("GET /push/stream (the service's own push channel)", () => {
   ])(
     'answers %s with 400: the device id is the key of the stream and must be long',
     async (_, url, headers) => {
-      const res = await t.app.inject({ method: 'GET', url, headers });
+      const token = await t.login('noura', 'browser-device-2');
+      const res = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+      });
       expect(res.statusCode).toBe(400);
       expect(res.json().error.message).toMatch(/X-Device-Id/);
     },
   );
+});
+
+describe('who may listen on a push stream', () => {
+  let p: TestApp;
+  let at: string;
+  beforeEach(async () => {
+    p = await startTestApp({ streamCaps: { perUser: 2, perAddress: 3 } });
+    await p.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = p.app.server.address();
+    at = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterEach(() => p.close());
+
+  const DEVICE = 'phone-of-mohammed-0001';
+  const newTaskForMohammed = async (subject: string) => {
+    const leader = await p.login('khalid');
+    const people = await demoUserIds(p.app, leader);
+    await call(p.app, 'POST', '/api/Corvane/Tasks/CreateTask', {
+      token: leader,
+      form: createTaskForm({ subject, responsibleId: people.mohammed }),
+    });
+  };
+  const streamStatus = (headers: Record<string, string>) =>
+    p.app.inject({ method: 'GET', url: '/push/stream', headers }).then((r) => r.statusCode);
+
+  it.each<[string, (token: string, other: string) => Record<string, string>, number]>([
+    ['only the device id of a signed-in user', () => ({ 'x-device-id': DEVICE }), 401],
+    [
+      "another user's token",
+      (_, other) => ({ 'x-device-id': DEVICE, authorization: `Bearer ${other}` }),
+      403,
+    ],
+    [
+      'a made-up device id',
+      (token) => ({ 'x-device-id': 'made-up-device-000001', authorization: `Bearer ${token}` }),
+      403,
+    ],
+  ])('refuses a stream with %s', async (_, headers, status) => {
+    const token = await p.login('mohammed', DEVICE);
+    const other = await p.login('noura', 'phone-of-noura-000001');
+    expect(await streamStatus(headers(token, other))).toBe(status);
+  });
+
+  it('refuses a stream with an expired token', async () => {
+    const token = await p.login('mohammed', DEVICE);
+    p.clock.advance(12 * 60 * 60 + 1);
+    expect(await streamStatus({ 'x-device-id': DEVICE, authorization: `Bearer ${token}` })).toBe(401);
+  });
+
+  it.each<[string, (token: string) => Promise<unknown>]>([
+    ['its token expires', async () => p.clock.advance(12 * 60 * 60 + 1)],
+    [
+      'its user changes the password',
+      (token) =>
+        call(p.app, 'POST', '/ChangeUserPassword', {
+          token,
+          json: { currentPassword: password('mohammed'), newPassword: 'another-password-1' },
+        }),
+    ],
+    ['another user signs in on the device', () => p.login('reem', DEVICE)],
+  ])('ends a stream, before the next push reaches it, when %s', async (_, event) => {
+    const token = await p.login('mohammed', DEVICE);
+    const stream = await openStream(DEVICE, token, at);
+    try {
+      expect(await stream.next()).toBe(': connected');
+      await event(token);
+      await newTaskForMohammed('سري: لا يصل بعد الخروج');
+      await expect(stream.next()).rejects.toThrow('the stream ended');
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('answers 2,000 made-up, unsigned streams with 401, and a real device still attaches', async () => {
+    for (let i = 0; i < 2000; i++) {
+      const status = await streamStatus({ 'x-device-id': `made-up-device-${String(i).padStart(6, '0')}` });
+      expect(status).toBe(401);
+    }
+    const token = await p.login('mohammed', DEVICE);
+    const stream = await openStream(DEVICE, token, at);
+    try {
+      expect(stream.res.status).toBe(200);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('caps the streams of one user and of one address', async () => {
+    const opened = [];
+    try {
+      const mohammed = await p.login('mohammed', DEVICE);
+      const noura = await p.login('noura', 'phone-of-noura-000001');
+      const reem = await p.login('reem', 'phone-of-reem-0000001');
+      for (let i = 0; i < 3; i++) opened.push(await openStream(DEVICE, mohammed, at));
+      expect(opened.map((s) => s.res.status)).toEqual([200, 200, 429]);
+      // Two of mohammed's and one of noura's fill the address's three.
+      opened.push(await openStream('phone-of-noura-000001', noura, at));
+      opened.push(await openStream('phone-of-reem-0000001', reem, at));
+      expect(opened.slice(3).map((s) => s.res.status)).toEqual([200, 429]);
+    } finally {
+      for (const s of opened) s.close();
+    }
+  });
 });
 
 describe('FCM delivery (behind the same interface, used only with credentials)', () => {

@@ -178,8 +178,11 @@ describe('GET /api/Corvane/Tasks/GetTaskById', () => {
       'متطلبات_البوابة.txt',
       'نموذج_الطلب.pdf',
     ]);
-    for (const d of body.downloads)
-      expect(d.url).toMatch(/^http:\/\/localhost(:\d+)?\/files\/[0-9a-f-]{36}\?expires=\d+&signature=/);
+    // Each link's path keeps the stored file's extension, which the client shows as its type.
+    expect(body.downloads.map((d: { url: string }) => d.url)).toEqual([
+      expect.stringMatching(/^http:\/\/localhost(:\d+)?\/files\/[0-9a-f-]{36}\.txt\?expires=\d+&signature=/),
+      expect.stringMatching(/^http:\/\/localhost(:\d+)?\/files\/[0-9a-f-]{36}\.pdf\?expires=\d+&signature=/),
+    ]);
     expect(body.task.responsible3).toBeNull();
     const copied = (await details(tokens.khalid, await idOf('متابعة مشروع الأرشفة الإلكترونية'))).json();
     expect(copied.copies).toEqual(['عبدالرحمن الدوسري', 'نورة الشهري']);

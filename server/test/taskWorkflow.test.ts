@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
+  createTaskForm,
   demoUserIds,
   type FormEntry,
   file,
@@ -173,6 +174,31 @@ describe('POST /api/Corvane/Tasks/UpdateTaskResult', () => {
     expect(res.statusCode).toBe(code);
     expect((await details(id)).task.manager_Note).toBeNull();
   });
+
+  it.each(['sara', 'khalid'])(
+    'refuses %s a decision on a task she or he is responsible for, after writing its statement',
+    async (user) => {
+      const token = tokens[user] ?? '';
+      const created = await call(t.app, 'POST', '/api/Corvane/Tasks/CreateTask', {
+        token,
+        form: createTaskForm({ subject: 'مهمة لنفسي', responsibleId: ids[user] }),
+      });
+      const id = created.json().id as number;
+      const statement = await call(t.app, 'POST', '/api/Corvane/Tasks/UpdateReport', {
+        token,
+        form: [
+          ['id', String(id)],
+          ['Id', String(id)],
+          ['Details', 'أنجزتها'],
+        ],
+      });
+      expect(statement.statusCode, statement.body).toBe(200);
+      const res = await decide(token, id, '4', 'مقبولة');
+      expect(res.statusCode).toBe(403);
+      expect(res.json().error.message).toMatch(/responsible for a task cannot decide/);
+      expect((await details(id)).task).toMatchObject({ status_Id: 6, manager_Note: null });
+    },
+  );
 
   it('answers 404 for an unknown task and 400 for a form without its fields', async () => {
     expect((await decide(tokens.khalid, 99999, '4', '')).statusCode).toBe(404);

@@ -165,6 +165,15 @@ describe('POST /api/Corvane/Tasks/CreateTask', () => {
   });
 });
 
+const statementForm = (id: number): FormEntry[] => [
+  ['id', String(id)],
+  ['Id', String(id)],
+  ['Details', 'تمت الإفادة'],
+  ['File1', ''],
+  ['File2', ''],
+  ['File3', ''],
+];
+
 describe('POST /api/Corvane/Tasks/UpdateTask', () => {
   const updateForm = (
     task: Record<string, unknown>,
@@ -227,6 +236,38 @@ describe('POST /api/Corvane/Tasks/UpdateTask', () => {
     expect((await details(id)).status).toBe('متأخر');
     await update(tokens.khalid, updateForm(task, { Status_Id: '8', Expected_Completion_Date: '2026-05-01' }));
     expect((await details(id)).status).toBe('للمتابعة');
+  });
+
+  const writeStatement = (id: number) =>
+    call(t.app, 'POST', '/api/Corvane/Tasks/UpdateReport', {
+      token: tokens.mohammed,
+      form: statementForm(id),
+    });
+  const decideNotComplete = (id: number) =>
+    call(t.app, 'POST', '/api/Corvane/Tasks/UpdateTaskResult', {
+      token: tokens.khalid,
+      form: [
+        ['Id', String(id)],
+        ['Status', '7'],
+        ['Note', 'ناقصة'],
+      ],
+    });
+  const none = async () => {};
+  it.each<[string, (id: number) => Promise<unknown>, (id: number) => Promise<unknown>, number]>([
+    ['a statement written after the editor loaded the new task', none, writeStatement, 6],
+    ['a decision taken after the editor loaded the reported task', writeStatement, decideNotComplete, 7],
+  ])('keeps the state of %s when the editor saves what it loaded', async (_, beforeLoad, meanwhile, kept) => {
+    const created = await call(t.app, 'POST', '/api/Corvane/Tasks/CreateTask', {
+      token: tokens.khalid,
+      form: createTaskForm({ subject: 'مهمة تتقدم أثناء التحرير', responsibleId: ids.mohammed }),
+    });
+    const id = created.json().id as number;
+    await beforeLoad(id);
+    const { task } = await details(id);
+    await meanwhile(id);
+    const res = await update(tokens.khalid, updateForm(task, { Subject: 'موضوع محرر' }));
+    expect(res.statusCode, res.body).toBe(200);
+    expect((await details(id)).task).toMatchObject({ subject: 'موضوع محرر', status_Id: kept });
   });
 
   it('lets profession 1 change a complete task, refuses profession 5 and others with 403', async () => {

@@ -168,6 +168,11 @@ describe('file names that try to leave the upload folder', () => {
     // browsers write a line break in a file name as "%0A", so only a hand-made form meets this.
     ['a line break', `filename*=UTF-8''${ESCAPE}%0A.pdf`, 'unseen'],
     ['the name ".."', 'filename=".."', 'refused'],
+    // A name must read as it is stored: no direction controls, no broken characters.
+    ['a right-to-left override', `filename*=UTF-8''report${encodeURIComponent('\u202e')}fdp.exe`, 'refused'],
+    ['a direction isolate', `filename*=UTF-8''report${encodeURIComponent('\u2066')}.pdf`, 'refused'],
+    ['a lone surrogate sent as UTF-8', "filename*=UTF-8''report%ED%A0%80.pdf", 'refused'],
+    ['a line separator', `filename*=UTF-8''report${encodeURIComponent('\u2028')}.pdf`, 'refused'],
     ['the name "."', 'filename="."', 'refused'],
     ['a NUL written as text', `filename="%00${ESCAPE}"`, `%00${ESCAPE}`],
     ['dots inside a plain name', `filename="report..final.${ESCAPE}"`, `report..final.${ESCAPE}`],

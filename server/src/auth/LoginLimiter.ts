@@ -1,9 +1,19 @@
-// Counts failed sign-ins per account and per address over a sliding window. While either count is
-// at its limit, further attempts are answered 429 without checking the password.
+// Counts failed sign-ins per account and per address, in the database, over a window that starts
+// with the first failure. Each attempt is reserved (counted as a failure in advance, by one
+// statement, before the password is checked) and given back when it turns out good or is refused,
+// so however concurrent attempts interleave, no more passwords are checked than the limits allow.
+// Each count is one atomic statement on the database, so instances on one database share it and
+// spreading guesses over them gains nothing.
+//
+// An account at its limit is held only for the addresses its failures came from: a device that
+// signed in to it before, or an address with no failure in the window (a few of them per window),
+// still has its password checked. So ten wrong guesses by someone else never lock the owner out.
+import type { AttemptQueries } from '../db/attemptQueries';
 import type { Clock } from '../time/Clock';
 
 export type LoginLimits = {
-  /** Failed attempts one account may take per window. */
+  /** Failed attempts one account may take per window (also per known device, and per window the
+   * attempts from addresses without failures once the account is held). */
   readonly perAccount: number;
   /** Failed attempts one address may take per window, whatever the accounts. */
   readonly perAddress: number;
@@ -12,65 +22,89 @@ export type LoginLimits = {
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAccount: 10, perAddress: 50, windowSeconds: 15 * 60 };
 
-const MAX_KEYS = 50_000;
+export type SignInAttempt = {
+  /** The sign-in name, or any of the account's names: one account has one count. */
+  readonly account: string;
+  readonly address: string;
+  /** A device id sent with the attempt; one registered to `ownerId` may go past a held account. */
+  readonly deviceId?: string;
+  /** The account's user, when the name is known. */
+  readonly ownerId?: string;
+};
+
+/** A reserved attempt: say how the check went, exactly once. */
+export type Reservation = {
+  succeeded(): Promise<void>;
+  failed(): Promise<void>;
+};
+
+export type Reserved =
+  { readonly ok: true; readonly attempt: Reservation } | { readonly ok: false; readonly retryAfter: number };
+
+const PRUNE_EVERY_MS = 60_000;
 
 export class LoginLimiter {
-  private readonly accounts = new Map<string, number[]>();
-  private readonly addresses = new Map<string, number[]>();
+  private lastPrune = 0;
 
   constructor(
     private readonly limits: LoginLimits,
+    private readonly attempts: AttemptQueries,
     private readonly clock: Clock,
+    private readonly deviceOwner: (deviceId: string) => Promise<string | undefined>,
   ) {}
 
-  /** Seconds to wait before the next attempt, or 0 when it may go ahead. */
-  retryAfter(account: string, address: string): number {
+  /** Takes one attempt, before the password is looked at; refused when the limits leave none. */
+  async reserve(attempt: SignInAttempt): Promise<Reserved> {
     const now = this.clock.now().getTime();
-    return Math.max(
-      this.wait(this.accounts, account.toLowerCase(), this.limits.perAccount, now),
-      this.wait(this.addresses, address, this.limits.perAddress, now),
+    const windowMs = this.limits.windowSeconds * 1000;
+    await this.prune(now, windowMs);
+    const taken: string[] = [];
+    const take = async (key: string, limit: number) => {
+      const row = await this.attempts.reserve(key, now, windowMs);
+      taken.push(key);
+      return { within: row.failures <= limit, first: row.failures === 1, until: row.window_start + windowMs };
+    };
+    const refuse = async (until: number): Promise<Reserved> => {
+      for (const key of taken) await this.attempts.release(key);
+      return { ok: false, retryAfter: Math.max(1, Math.ceil((until - now) / 1000)) };
+    };
+
+    const name = attempt.account.toLowerCase();
+    const address = await take(`address:${attempt.address}`, this.limits.perAddress);
+    if (!address.within) return refuse(address.until);
+    const account = await take(`account:${name}`, this.limits.perAccount);
+    const passes =
+      account.within ||
+      ((await this.isKnownDevice(attempt)) &&
+        (await take(`device:${name}:${attempt.deviceId}`, this.limits.perAccount)).within) ||
+      (address.first && (await take(`fresh-address:${name}`, this.limits.perAccount)).within);
+    if (!passes) return refuse(account.until);
+
+    return {
+      ok: true,
+      attempt: {
+        succeeded: async () => {
+          // A good password clears the account's count (and its device's), not the address's.
+          await this.attempts.clear(`account:${name}`);
+          if (attempt.deviceId) await this.attempts.clear(`device:${name}:${attempt.deviceId}`);
+          await this.attempts.release(`address:${attempt.address}`);
+        },
+        failed: async () => {},
+      },
+    };
+  }
+
+  private async isKnownDevice(attempt: SignInAttempt): Promise<boolean> {
+    return (
+      !!attempt.deviceId &&
+      !!attempt.ownerId &&
+      (await this.deviceOwner(attempt.deviceId)) === attempt.ownerId
     );
   }
 
-  recordFailure(account: string, address: string): void {
-    const now = this.clock.now().getTime();
-    this.push(this.accounts, account.toLowerCase(), now);
-    this.push(this.addresses, address, now);
-  }
-
-  /** A good password clears the account's count (not the address's). */
-  recordSuccess(account: string): void {
-    this.accounts.delete(account.toLowerCase());
-  }
-
-  private recent(map: Map<string, number[]>, key: string, now: number): number[] {
-    const since = now - this.limits.windowSeconds * 1000;
-    const kept = (map.get(key) ?? []).filter((t) => t > since);
-    if (kept.length) map.set(key, kept);
-    else map.delete(key);
-    return kept;
-  }
-
-  private wait(map: Map<string, number[]>, key: string, limit: number, now: number): number {
-    const times = this.recent(map, key, now);
-    if (times.length < limit) return 0;
-    const oldest = times[times.length - limit] ?? now;
-    return Math.max(1, Math.ceil((oldest + this.limits.windowSeconds * 1000 - now) / 1000));
-  }
-
-  private push(map: Map<string, number[]>, key: string, now: number): void {
-    if (map.size >= MAX_KEYS && !map.has(key)) this.prune(map, now);
-    const times = this.recent(map, key, now);
-    times.push(now);
-    map.set(key, times);
-  }
-
-  private prune(map: Map<string, number[]>, now: number): void {
-    for (const key of [...map.keys()]) this.recent(map, key, now);
-    // Still full of live entries: forget the oldest keys rather than grow without bound.
-    for (const key of map.keys()) {
-      if (map.size < MAX_KEYS) break;
-      map.delete(key);
-    }
+  private async prune(now: number, windowMs: number): Promise<void> {
+    if (now - this.lastPrune < PRUNE_EVERY_MS) return;
+    this.lastPrune = now;
+    await this.attempts.pruneBefore(now - windowMs);
   }
 }

@@ -1,8 +1,9 @@
 // Bearer tokens: "v1.<claims>.<signature>", the claims in base64url JSON and the signature an
 // HMAC-SHA256 of both. A token names its user and the user's token version: changing the password
 // raises the version, and every older token stops working.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { Clock } from '../time/Clock';
+import { sameText } from './sameText';
 
 export type TokenClaims = { sub: string; ver: number; iat: number; exp: number; jti: string };
 
@@ -32,9 +33,9 @@ export class TokenSigner {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== 'v1' || !parts[1] || !parts[2]) return undefined;
     const body = `${parts[0]}.${parts[1]}`;
-    const given = Buffer.from(parts[2], 'base64url');
-    const expected = Buffer.from(this.sign(body), 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    // Compared as texts: a signature in another spelling of the same bytes (padding, "+/", stray
+    // characters a lenient decoder skips) is not this token.
+    if (!sameText(parts[2], this.sign(body))) return undefined;
     let claims: unknown;
     try {
       claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));

@@ -5,6 +5,7 @@ import { isClientUser, rolesOf } from '../db/userQueries';
 import { badRequest, tooManyRequests } from '../http/ApiError';
 import { jsonObject, readOptionalText, readText } from '../http/input';
 import { dateTimeText } from '../time/Clock';
+import type { Reservation, SignInAttempt } from './LoginLimiter';
 import { spendCheckTime, verifyPassword } from './passwords';
 
 export const WRONG_SIGN_IN = 'The user name or the password is not correct';
@@ -16,17 +17,20 @@ export function tooManyAttempts(wait: number) {
   );
 }
 
-/** A 429 with Retry-After while the account or the address has used up its failed attempts. */
-export function checkLoginLimit(
+/**
+ * Reserves one attempt before the password is looked at (each count one atomic statement in the
+ * database, so concurrent guesses, on any instance,
+ * cannot slip past the count); a 429 with Retry-After when the limits leave none.
+ */
+export async function reserveAttempt(
   ctx: AppContext,
   reply: FastifyReply,
-  account: string,
-  address: string,
-): void {
-  const wait = ctx.limiter.retryAfter(account, address);
-  if (wait <= 0) return;
-  reply.header('Retry-After', String(wait));
-  throw tooManyAttempts(wait);
+  attempt: SignInAttempt,
+): Promise<Reservation> {
+  const reserved = await ctx.limiter.reserve(attempt);
+  if (reserved.ok) return reserved.attempt;
+  reply.header('Retry-After', String(reserved.retryAfter));
+  throw tooManyAttempts(reserved.retryAfter);
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -36,25 +40,34 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = readText(body, 'password', { max: 256, trim: false });
     const deviceId = readOptionalText(body, 'deviceId', { max: 4096 }) ?? '';
 
-    const user = ctx.q.users.bySignInName(userName);
+    const user = await ctx.q.users.bySignInName(userName);
     // An account has one count whichever of its names is typed (user name or e-mail, any case),
     // the same count ChangeUserPassword keeps; otherwise each name would get its own attempts.
     const account = user?.user_name ?? userName;
-    checkLoginLimit(ctx, reply, account, request.ip);
+    const attempt = await reserveAttempt(ctx, reply, {
+      account,
+      address: request.ip,
+      deviceId: deviceId || undefined,
+      ownerId: user?.id,
+    });
     const good = user
       ? await verifyPassword(password, user.password_hash)
       : await spendCheckTime(password, ctx.scryptCost).then(() => false);
     if (!user || !good) {
-      ctx.limiter.recordFailure(account, request.ip);
+      await attempt.failed();
       throw badRequest(WRONG_SIGN_IN);
     }
-    ctx.limiter.recordSuccess(account);
+    await attempt.succeeded();
 
     const roles = rolesOf(user);
     // The client lets in only administrators and holders of its role; nobody else gets a token.
     if (!isClientUser(roles)) return { roles, token: null };
 
-    if (deviceId) ctx.commit(() => ctx.q.devices.register(deviceId, user.id, dateTimeText(ctx.clock.now())));
+    if (deviceId) {
+      await ctx.commit((q) => q.devices.register(deviceId, user.id, dateTimeText(ctx.clock.now())));
+      // A stream the device's earlier user still holds ends: the device is no longer theirs.
+      await ctx.channel.recheck(deviceId);
+    }
     const { token, expiresAt } = ctx.tokens.issue(user.id, user.token_version);
     return { token, roles, userName: user.user_name, expiresAt: expiresAt.toISOString() };
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { badRequest } from '../http/ApiError';
 import { jsonObject, readText } from '../http/input';
-import { checkLoginLimit } from './authRoutes';
+import { reserveAttempt } from './authRoutes';
 import { hashPassword, verifyPassword } from './passwords';
 import { signedInUser } from './signedInUser';
 
@@ -19,18 +19,21 @@ export function passwordRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw badRequest(`The new password must have at least ${MIN_PASSWORD} characters`);
     }
     // Guessing the current password with a stolen token counts against the same limits as signing in.
-    checkLoginLimit(ctx, reply, user.userName, request.ip);
-    const row = ctx.q.users.byId(user.id);
+    const attempt = await reserveAttempt(ctx, reply, { account: user.userName, address: request.ip });
+    const row = await ctx.q.users.byId(user.id);
     if (!row || !(await verifyPassword(current, row.password_hash))) {
-      ctx.limiter.recordFailure(user.userName, request.ip);
+      await attempt.failed();
       throw badRequest('The current password is not correct');
     }
+    await attempt.succeeded();
     const hash = await hashPassword(next, ctx.scryptCost);
-    ctx.commit(() => {
-      ctx.q.users.setPassword(user.id, hash);
+    await ctx.commit(async (q) => {
+      await q.users.setPassword(user.id, hash);
       // The devices signed in with the old password stop receiving this user's pushes.
-      ctx.q.devices.removeOfUser(user.id);
+      await q.devices.removeOfUser(user.id);
     });
+    // Their push streams end now, not at the next push.
+    await ctx.channel.recheck();
     return { isSuccess: 'true' };
   });
 }

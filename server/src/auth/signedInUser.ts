@@ -17,17 +17,23 @@ export type SignedInUser = {
 
 const users = new WeakMap<FastifyRequest, SignedInUser>();
 
+/** The user of a valid, unexpired, unrevoked bearer header of a user who may use the client. */
+export async function userOfBearer(ctx: AppContext, header: string | undefined) {
+  if (!header?.startsWith('Bearer ')) return undefined;
+  const claims = ctx.tokens.verify(header.slice('Bearer '.length).trim());
+  if (!claims) return undefined;
+  const row = await ctx.q.users.byId(claims.sub);
+  if (!row || row.token_version !== claims.ver) return undefined;
+  const roles = rolesOf(row);
+  return isClientUser(roles) ? { row, roles } : undefined;
+}
+
 /** onRequest hook: 401 unless a valid, unrevoked token of a user who may use the client comes along. */
 export function requireUser(ctx: AppContext) {
   return async (request: FastifyRequest) => {
-    const header = request.headers.authorization;
-    if (!header?.startsWith('Bearer ')) throw unauthorized();
-    const claims = ctx.tokens.verify(header.slice('Bearer '.length).trim());
-    if (!claims) throw unauthorized();
-    const row = ctx.q.users.byId(claims.sub);
-    if (!row || row.token_version !== claims.ver) throw unauthorized();
-    const roles = rolesOf(row);
-    if (!isClientUser(roles)) throw unauthorized();
+    const found = await userOfBearer(ctx, request.headers.authorization);
+    if (!found) throw unauthorized();
+    const { row, roles } = found;
     users.set(request, {
       id: row.id,
       userName: row.user_name,

@@ -1,20 +1,29 @@
-import type { Db } from './openDatabase';
+import type { SqlRunner } from './SqlRunner';
 
-export function prepareDeviceQueries(db: Db) {
-  const upsert = db.prepare<[string, string, string]>(
-    `INSERT INTO devices (device_id, user_id, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT(device_id) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-  );
-  const removeOfUser = db.prepare<[string]>('DELETE FROM devices WHERE user_id = ?');
-  const ofUser = db.prepare<[string], { device_id: string }>(
-    'SELECT device_id FROM devices WHERE user_id = ? ORDER BY updated_at DESC',
-  );
+export function deviceQueries(sql: SqlRunner) {
   return {
+    ownerOf: async (deviceId: string) =>
+      (
+        await sql.get<{ user_id: string }>('SELECT user_id FROM devices WHERE device_id = @deviceId', {
+          deviceId,
+        })
+      )?.user_id,
     /** A device belongs to the user who last signed in on it. */
-    register: (deviceId: string, userId: string, at: string) => upsert.run(deviceId, userId, at),
-    removeOfUser: (userId: string) => removeOfUser.run(userId),
-    ofUser: (userId: string) => ofUser.all(userId).map((r) => r.device_id),
+    register: (deviceId: string, userId: string, at: string) =>
+      sql.run(
+        `INSERT INTO devices (device_id, user_id, updated_at) VALUES (@deviceId, @userId, @at)
+         ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+        { deviceId, userId, at },
+      ),
+    removeOfUser: (userId: string) => sql.run('DELETE FROM devices WHERE user_id = @userId', { userId }),
+    ofUser: async (userId: string) =>
+      (
+        await sql.all<{ device_id: string }>(
+          'SELECT device_id FROM devices WHERE user_id = @userId ORDER BY updated_at DESC',
+          { userId },
+        )
+      ).map((r) => r.device_id),
   };
 }
 
-export type DeviceQueries = ReturnType<typeof prepareDeviceQueries>;
+export type DeviceQueries = ReturnType<typeof deviceQueries>;

@@ -1,4 +1,4 @@
-import type { Db } from './openDatabase';
+import type { Dialect, SqlRunner } from './SqlRunner';
 
 export type FileKind = 'task' | 'statement' | 'meeting';
 
@@ -22,24 +22,27 @@ export type FileInsert = {
   at: string;
 };
 
-export function prepareFileQueries(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO files (id, task_id, meeting_id, kind, file_name, size, uploaded_by, uploaded_at)
-     VALUES (@id, @taskId, @meetingId, @kind, @fileName, @size, @uploadedBy, @at)`,
-  );
-  const byId = db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?');
-  const ofTask = db.prepare<[number], FileRow>(
-    "SELECT * FROM files WHERE task_id = ? ORDER BY CASE kind WHEN 'task' THEN 0 ELSE 1 END, uploaded_at, rowid",
-  );
-  const ofMeeting = db.prepare<[number], FileRow>(
-    'SELECT * FROM files WHERE meeting_id = ? ORDER BY uploaded_at, rowid',
-  );
+export function fileQueries(sql: SqlRunner, d: Dialect) {
   return {
-    insert: (f: FileInsert) => insert.run(f),
-    byId: (id: string) => byId.get(id),
-    ofTask: (taskId: number) => ofTask.all(taskId),
-    ofMeeting: (meetingId: number) => ofMeeting.all(meetingId),
+    insert: (f: FileInsert) =>
+      sql.run(
+        `INSERT INTO files (id, task_id, meeting_id, kind, file_name, size, uploaded_by, uploaded_at)
+         VALUES (@id, @taskId, @meetingId, @kind, @fileName, @size, @uploadedBy, @at)`,
+        f,
+      ),
+    byId: (id: string) => sql.get<FileRow>('SELECT * FROM files WHERE id = @id', { id }),
+    ofTask: (taskId: number) =>
+      sql.all<FileRow>(
+        `SELECT * FROM files WHERE task_id = @taskId
+         ORDER BY CASE kind WHEN 'task' THEN 0 ELSE 1 END, uploaded_at, ${d.insertOrder}`,
+        { taskId },
+      ),
+    ofMeeting: (meetingId: number) =>
+      sql.all<FileRow>(
+        `SELECT * FROM files WHERE meeting_id = @meetingId ORDER BY uploaded_at, ${d.insertOrder}`,
+        { meetingId },
+      ),
   };
 }
 
-export type FileQueries = ReturnType<typeof prepareFileQueries>;
+export type FileQueries = ReturnType<typeof fileQueries>;

@@ -1,7 +1,4 @@
-// The database layout. Created on every start when missing; `user_version` tells later versions
-// what they find.
-export const SCHEMA_VERSION = 1;
-
+// The first database layout, as SQLite writes it; migrations.ts gives it to PostgreSQL too.
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS professions (
   id INTEGER PRIMARY KEY,
@@ -130,4 +127,5 @@ CREATE TABLE IF NOT EXISTS files (
 );
 CREATE INDEX IF NOT EXISTS files_by_task ON files(task_id);
 CREATE INDEX IF NOT EXISTS files_by_meeting ON files(meeting_id);
+
 `;

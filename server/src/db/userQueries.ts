@@ -1,4 +1,4 @@
-import type { Db } from './openDatabase';
+import type { Dialect, SqlRunner } from './SqlRunner';
 
 export type UserRow = {
   id: string;
@@ -28,67 +28,81 @@ export type NewUser = {
 
 export type UserListRow = { id: string; full_name: string; stakeholder_id: number | null };
 
-/** Users who may use the client: an administrator or a holder of the client's role. */
-const CLIENT_USER = `EXISTS (SELECT 1 FROM json_each(u.roles) WHERE json_each.value IN ('Admin', 'CanUseCorvane'))`;
-
-export function prepareUserQueries(db: Db) {
-  const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byUserName = db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_name = ?');
-  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-  const emailOfOther = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM users WHERE email = ? AND id <> ?',
-  );
-  const phoneOfOther = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM users WHERE phone_number = ? AND id <> ?',
-  );
-  const updateProfile = db.prepare<[string, string | null, string | null, string]>(
-    'UPDATE users SET full_name = ?, email = ?, phone_number = ? WHERE id = ?',
-  );
-  const setPassword = db.prepare<[string, string]>(
-    'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?',
-  );
-  const insert = db.prepare(
-    `INSERT INTO users (id, user_name, full_name, email, phone_number, password_hash, profession_id,
-       stakeholder_id, roles, created_at)
-     VALUES (@id, @userName, @fullName, @email, @phoneNumber, @passwordHash, @professionId,
-       @stakeholderId, @roles, @createdAt)`,
-  );
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
-  const clientUsers = db.prepare<[number, number], UserListRow>(
-    `SELECT u.id, u.full_name, u.stakeholder_id FROM users u WHERE ${CLIENT_USER}
-     ORDER BY u.full_name, u.id LIMIT ? OFFSET ?`,
-  );
-  const clientUserCount = db.prepare<[], { n: number }>(
-    `SELECT COUNT(*) AS n FROM users u WHERE ${CLIENT_USER}`,
-  );
-  const clientUsersOfStakeholder = db.prepare<[number], UserListRow>(
-    `SELECT u.id, u.full_name, u.stakeholder_id FROM users u WHERE u.stakeholder_id = ? AND ${CLIENT_USER}
-     ORDER BY u.full_name, u.id`,
-  );
-  const insertLink = db.prepare<[string, number]>(
-    'INSERT OR IGNORE INTO user_stakeholders (user_id, stakeholder_id) VALUES (?, ?)',
-  );
-
+export function userQueries(sql: SqlRunner, d: Dialect) {
+  /** Users who may use the client: an administrator or a holder of the client's role. */
+  const CLIENT_USER = d.hasRole('u.roles', ["'Admin'", "'CanUseCorvane'"]);
+  // User names and e-mail addresses compare without case.
+  const byName = (column: 'user_name' | 'email', name: string) =>
+    sql.get<UserRow>(`SELECT * FROM users WHERE lower(${column}) = lower(@name)`, { name });
+  const takenByOther = async (column: 'email' | 'phone_number', value: string, id: string) =>
+    (await sql.get(
+      `SELECT id FROM users WHERE ${column === 'email' ? 'lower(email) = lower(@value)' : 'phone_number = @value'} AND id <> @id`,
+      {
+        value,
+        id,
+      },
+    )) !== undefined;
   return {
-    byId: (id: string) => byId.get(id),
+    byId: (id: string) => sql.get<UserRow>('SELECT * FROM users WHERE id = @id', { id }),
     /** Signing in takes the user name or, failing that, the e-mail address. */
-    bySignInName: (name: string) => byUserName.get(name) ?? byEmail.get(name),
-    emailTakenByOther: (email: string, id: string) => emailOfOther.get(email, id) !== undefined,
-    phoneTakenByOther: (phone: string, id: string) => phoneOfOther.get(phone, id) !== undefined,
+    bySignInName: async (name: string) => (await byName('user_name', name)) ?? (await byName('email', name)),
+    emailTakenByOther: (email: string, id: string) => takenByOther('email', email, id),
+    phoneTakenByOther: (phone: string, id: string) => takenByOther('phone_number', phone, id),
     updateProfile: (id: string, fullName: string, email: string | null, phone: string | null) =>
-      updateProfile.run(fullName, email, phone, id),
+      sql.run(
+        'UPDATE users SET full_name = @fullName, email = @email, phone_number = @phone WHERE id = @id',
+        {
+          fullName,
+          email,
+          phone,
+          id,
+        },
+      ),
     /** Also revokes every token issued before. */
-    setPassword: (id: string, hash: string) => setPassword.run(hash, id),
-    insert: (u: NewUser) => insert.run({ ...u, roles: JSON.stringify(u.roles) }),
-    linkStakeholder: (userId: string, stakeholderId: number) => insertLink.run(userId, stakeholderId),
-    count: () => count.get()?.n ?? 0,
-    clientUsers: (limit: number, offset: number) => clientUsers.all(limit, offset),
-    clientUserCount: () => clientUserCount.get()?.n ?? 0,
-    clientUsersOfStakeholder: (stakeholderId: number) => clientUsersOfStakeholder.all(stakeholderId),
+    setPassword: (id: string, hash: string) =>
+      sql.run('UPDATE users SET password_hash = @hash, token_version = token_version + 1 WHERE id = @id', {
+        hash,
+        id,
+      }),
+    insert: (u: NewUser) =>
+      sql.run(
+        `INSERT INTO users (id, user_name, full_name, email, phone_number, password_hash, profession_id,
+           stakeholder_id, roles, created_at)
+         VALUES (@id, @userName, @fullName, @email, @phoneNumber, @passwordHash, @professionId,
+           @stakeholderId, @roles, @createdAt)`,
+        { ...u, roles: JSON.stringify(u.roles) },
+      ),
+    linkStakeholder: (userId: string, stakeholderId: number) =>
+      sql.run(
+        `INSERT INTO user_stakeholders (user_id, stakeholder_id) VALUES (@userId, @stakeholderId)
+         ON CONFLICT DO NOTHING`,
+        { userId, stakeholderId },
+      ),
+    count: async () =>
+      (await sql.get<{ n: number }>('SELECT CAST(COUNT(*) AS INTEGER) AS n FROM users'))?.n ?? 0,
+    clientUsers: (limit: number, offset: number) =>
+      sql.all<UserListRow>(
+        `SELECT u.id, u.full_name, u.stakeholder_id FROM users u WHERE ${CLIENT_USER}
+         ORDER BY u.full_name, u.id LIMIT @limit OFFSET @offset`,
+        { limit, offset },
+      ),
+    clientUserCount: async () =>
+      (
+        await sql.get<{ n: number }>(
+          `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM users u WHERE ${CLIENT_USER}`,
+        )
+      )?.n ?? 0,
+    clientUsersOfStakeholder: (stakeholderId: number) =>
+      sql.all<UserListRow>(
+        `SELECT u.id, u.full_name, u.stakeholder_id FROM users u
+         WHERE u.stakeholder_id = @stakeholderId AND ${CLIENT_USER}
+         ORDER BY u.full_name, u.id`,
+        { stakeholderId },
+      ),
   };
 }
 
-export type UserQueries = ReturnType<typeof prepareUserQueries>;
+export type UserQueries = ReturnType<typeof userQueries>;
 
 export function rolesOf(user: Pick<UserRow, 'roles'>): string[] {
   try {

@@ -5,6 +5,8 @@ export const DEMO_PASSWORD_SETTING = 'CORVANE_DEMO_PASSWORD';
 const DEFAULT_DEMO_PASSWORD = 'Corvane@2025';
 
 export const demoPassword = (): string => process.env[DEMO_PASSWORD_SETTING] || DEFAULT_DEMO_PASSWORD;
+/** A password of one's own is a secret: only the built-in one may be shown. */
+export const isBuiltInDemoPassword = (): boolean => demoPassword() === DEFAULT_DEMO_PASSWORD;
 
 export type DemoUser = {
   readonly userName: string;

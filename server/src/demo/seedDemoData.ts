@@ -33,12 +33,12 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
   for (const m of demoMeetings) if (m.file) await save(m.file);
   const savedOf = (files: readonly DemoFile[] = []) => files.flatMap((f) => saved.get(f) ?? []);
 
-  ctx.commit(() => {
+  await ctx.commit(async (q) => {
     const uploader = idOf('khalid');
-    for (const [id, name] of demoProfessions) ctx.q.stakeholders.insertProfession(id, name);
-    for (const [id, name, inCorvane] of demoStakeholders) ctx.q.stakeholders.insert(id, name, inCorvane);
-    demoUsers.forEach((u, i) => {
-      ctx.q.users.insert({
+    for (const [id, name] of demoProfessions) await q.stakeholders.insertProfession(id, name);
+    for (const [id, name, inCorvane] of demoStakeholders) await q.stakeholders.insert(id, name, inCorvane);
+    for (const [i, u] of demoUsers.entries()) {
+      await q.users.insert({
         id: idOf(u.userName),
         userName: u.userName,
         fullName: u.fullName,
@@ -50,15 +50,15 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
         roles: u.roles,
         createdAt: at,
       });
-      for (const s of u.linkedStakeholderIds) ctx.q.users.linkStakeholder(idOf(u.userName), s);
-    });
+      for (const s of u.linkedStakeholderIds) await q.users.linkStakeholder(idOf(u.userName), s);
+    }
     const stakeholderOf = (userName: string) =>
       demoUsers.find((u) => u.userName === userName)?.stakeholderId ?? null;
     const fullNameOf = (userName: string) => demoUsers.find((u) => u.userName === userName)?.fullName ?? null;
 
     for (const t of demoTasks) {
       const startDate = dayAt(t.start, '08:30');
-      const taskId = ctx.q.tasks.insert({
+      const taskId = await q.tasks.insert({
         subject: t.subject,
         taskDesc: t.desc,
         notes: t.notes ?? null,
@@ -71,10 +71,10 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
         expectedDate: dateText(addDays(now, t.due)),
         at: startDate,
       });
-      ctx.q.tasks.replaceCopies(taskId, (t.copies ?? []).map(idOf));
+      await q.tasks.replaceCopies(taskId, (t.copies ?? []).map(idOf));
       if (t.referredFrom) {
         const from = idOf(t.referredFrom);
-        ctx.q.tasks.refer(
+        await q.tasks.refer(
           taskId,
           from,
           idOf(t.responsible),
@@ -82,17 +82,17 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
           dayAt(t.start, '12:00'),
         );
       }
-      if (t.statement) ctx.q.tasks.report(taskId, 6, t.statement, dayAt(Math.min(t.due, 0) - 1, '14:00'));
+      if (t.statement) await q.tasks.report(taskId, 6, t.statement, dayAt(Math.min(t.due, 0) - 1, '14:00'));
       if (t.decision) {
         const { status, note, by } = t.decision;
-        ctx.q.tasks.decide(taskId, status, note, idOf(by), dayAt(Math.min(t.due, 0), '11:00'));
+        await q.tasks.decide(taskId, status, note, idOf(by), dayAt(Math.min(t.due, 0), '11:00'));
       }
-      recordUploads(ctx, savedOf(t.files), { taskId }, 'task', uploader, at);
-      recordUploads(ctx, savedOf(t.statementFiles), { taskId }, 'statement', uploader, at);
+      await recordUploads(q, savedOf(t.files), { taskId }, 'task', uploader, at);
+      await recordUploads(q, savedOf(t.statementFiles), { taskId }, 'statement', uploader, at);
     }
 
     for (const m of demoMeetings) {
-      const meetingId = ctx.q.meetings.insert({
+      const meetingId = await q.meetings.insert({
         name: m.name,
         description: m.description,
         place: m.place,
@@ -103,8 +103,8 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
         creatorId: idOf(m.creator),
         at,
       });
-      ctx.q.meetings.addParticipants(meetingId, m.participants.map(idOf));
-      recordUploads(ctx, savedOf(m.file ? [m.file] : []), { meetingId }, 'meeting', uploader, at);
+      await q.meetings.addParticipants(meetingId, m.participants.map(idOf));
+      await recordUploads(q, savedOf(m.file ? [m.file] : []), { meetingId }, 'meeting', uploader, at);
     }
   });
 }

@@ -1,9 +1,15 @@
 // Attachment addresses are opened outside the client, without its token, so each one carries its
-// own expiring signature: /files/<id>?expires=<unix seconds>&signature=<HMAC>.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+// own expiring signature: /files/<id>.<ext>?expires=<unix seconds>&signature=<HMAC>. The path keeps
+// the stored file's extension (the client shows the type from it); the signature covers the whole
+// last path segment, and is accepted only in its one canonical spelling.
+import { createHmac } from 'node:crypto';
+import { sameText } from '../auth/sameText';
 import type { Clock } from '../time/Clock';
+import { linkName } from './linkName';
 
 export type FileLinkCheck = 'ok' | 'expired' | 'invalid';
+
+const EXPIRES = /^[1-9]\d{0,11}$/;
 
 export class FileUrlSigner {
   constructor(
@@ -13,20 +19,20 @@ export class FileUrlSigner {
   ) {}
 
   /** The address of a stored file under `base` (which ends with "/"). */
-  url(base: string, fileId: string): string {
+  url(base: string, fileId: string, fileName: string): string {
+    const name = linkName(fileId, fileName);
     const expires = Math.floor(this.clock.now().getTime() / 1000) + this.ttlSeconds;
-    return `${base}files/${fileId}?expires=${expires}&signature=${this.sign(fileId, expires)}`;
+    return `${base}files/${name}?expires=${expires}&signature=${this.sign(name, expires)}`;
   }
 
-  check(fileId: string, expires: string | undefined, signature: string | undefined): FileLinkCheck {
-    if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return 'invalid';
-    const given = Buffer.from(signature, 'base64url');
-    const expected = Buffer.from(this.sign(fileId, Number(expires)), 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
+  /** Checks the link's last path segment `name` against its expiry and signature. */
+  check(name: string, expires: string | undefined, signature: string | undefined): FileLinkCheck {
+    if (!expires || !signature || !EXPIRES.test(expires)) return 'invalid';
+    if (!sameText(signature, this.sign(name, Number(expires)))) return 'invalid';
     return Number(expires) * 1000 > this.clock.now().getTime() ? 'ok' : 'expired';
   }
 
-  private sign(fileId: string, expires: number): string {
-    return createHmac('sha256', this.secret).update(`${fileId}.${expires}`).digest('base64url');
+  private sign(name: string, expires: number): string {
+    return createHmac('sha256', this.secret).update(`${name}.${expires}`).digest('base64url');
   }
 }

@@ -1,4 +1,5 @@
 import { badRequest } from '../http/ApiError';
+import { checkName } from '../http/input';
 
 const MAX_NAME = 200;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
@@ -12,5 +13,5 @@ export function checkFileName(name: string): string {
     throw badRequest('A file name must be a plain name, without folders');
   }
   if (trimmed.length > MAX_NAME) throw badRequest(`A file name is longer than ${MAX_NAME} characters`);
-  return trimmed;
+  return checkName(trimmed, 'The file name');
 }

@@ -16,11 +16,21 @@ export type ListCacheLimits = { readonly maxEntries: number; readonly maxBytes: 
 export class ListCache {
   private readonly entries = new Map<string, CachedAnswer>();
   private bytes = 0;
+  private generation = 0;
 
-  constructor(private readonly limits: ListCacheLimits = { maxEntries: 500, maxBytes: 256 * 1024 * 1024 }) {}
+  constructor(
+    private readonly limits: ListCacheLimits = { maxEntries: 500, maxBytes: 256 * 1024 * 1024 },
+    /** Whether every write is heard of (instances on one database hear each other's writes). */
+    private readonly hearsEveryWrite: () => boolean = () => true,
+  ) {}
 
   /** The kept answer for `key`, or the one `build` gives, serialised and kept. */
-  answer(key: string, build: () => unknown): CachedAnswer {
+  async answer(key: string, build: () => Promise<unknown>): Promise<CachedAnswer> {
+    if (!this.hearsEveryWrite()) {
+      // A write elsewhere could go unheard: nothing kept is trusted, nothing new is kept.
+      this.invalidate();
+      return { body: Buffer.from(JSON.stringify(await build())) };
+    }
     const hit = this.entries.get(key);
     if (hit) {
       // Most recently used last, so eviction takes the oldest first.
@@ -28,7 +38,11 @@ export class ListCache {
       this.entries.set(key, hit);
       return hit;
     }
-    const entry: CachedAnswer = { body: Buffer.from(JSON.stringify(build())) };
+    const generation = this.generation;
+    const entry: CachedAnswer = { body: Buffer.from(JSON.stringify(await build())) };
+    // A write that landed while the answer was being read may be missing from it: keep it only
+    // when no write came in between.
+    if (generation !== this.generation || !this.hearsEveryWrite()) return entry;
     this.entries.set(key, entry);
     this.bytes += entry.body.length;
     this.evict();
@@ -57,6 +71,7 @@ export class ListCache {
 
   /** Called after every write. */
   invalidate(): void {
+    this.generation += 1;
     this.entries.clear();
     this.bytes = 0;
   }

@@ -18,3 +18,14 @@ export function isApiPath(url: string): boolean {
   const path = pathOf(url);
   return API_PATHS.has(path) || API_PREFIXES.some((p) => path.startsWith(p));
 }
+
+/** The path as the router read it (escapes decoded), whatever spelling the request used. */
+export function routedPath(request: { url: string; routeOptions: { url?: string } }): string {
+  if (request.routeOptions.url) return request.routeOptions.url;
+  const path = pathOf(request.url);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}

@@ -4,7 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isApiPath, pathOf } from './apiPaths';
+import { isApiPath, routedPath } from './apiPaths';
 import { errorBody } from './errorBody';
 import { pagePolicy } from './securityHeaders';
 
@@ -50,7 +50,7 @@ export async function registerClientPages(
   // The root is a folder to the file server; it is the client's first page.
   if (hasClient) app.get('/', (_request, reply) => sendIndex(reply));
   app.setNotFoundHandler((request, reply): void => {
-    const path = pathOf(request.url);
+    const path = routedPath(request);
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !looksLikeFile(path);
     if (isPage && hasClient) sendIndex(reply);

@@ -1,8 +1,11 @@
 // Every refusal leaves as {"error":{"message":…}} with its status; a fault of our own is a 500
 // whose details go to the log only.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { StoreUnavailable } from '../db/Store';
 import { ApiError } from './ApiError';
 import { errorBody } from './errorBody';
+
+export const DATABASE_AWAY = 'The service cannot reach its database just now; please try again in a moment';
 
 type Mapped = { status: number; message: string };
 
@@ -36,6 +39,11 @@ export function installErrorHandling(app: FastifyInstance, fileMegabytes: number
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(errorBody(error.message, error.extra));
+    }
+    if (error instanceof StoreUnavailable) {
+      // Nothing of this request was stored; the service recovers by itself once the database is back.
+      request.log.warn({ err: error.cause }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').send(errorBody(DATABASE_AWAY));
     }
     const mapped = mapFrameworkError(error, fileMegabytes);
     if (mapped) return reply.code(mapped.status).send(errorBody(mapped.message));

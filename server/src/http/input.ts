@@ -11,6 +11,8 @@ export type TextRule = {
   readonly allowEmpty?: boolean;
   /** Passwords are taken exactly as typed; everything else loses its outer blanks. */
   readonly trim?: boolean;
+  /** A name that other people read (a full name, a file name): one line, shown as written. */
+  readonly name?: boolean;
 };
 
 export function jsonObject(body: unknown, what = 'The body'): JsonObject {
@@ -24,6 +26,19 @@ export function jsonObject(body: unknown, what = 'The body'): JsonObject {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
+// Direction overrides and isolates (U+202A–202E, U+2066–2069) make a name read differently from
+// what it holds; U+FFFD is what a broken character (a lone surrogate sent as UTF-8) decodes to.
+const NOT_IN_A_NAME = /[\n\r\u2028\u2029\u202a-\u202e\u2066-\u2069\ufffd]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** A name is refused with line breaks, direction controls or broken characters in it. */
+export function checkName(text: string, name: string): string {
+  if (NOT_IN_A_NAME.test(text) || LONE_SURROGATE.test(text)) {
+    throw badRequest(`"${name}" must be one line, without direction controls or broken characters`);
+  }
+  return text;
+}
+
 export function checkText(value: unknown, name: string, rule: TextRule): string {
   if (value === undefined || value === null) throw badRequest(`"${name}" is required`);
   if (typeof value !== 'string') throw badRequest(`"${name}" must be a text`);
@@ -31,7 +46,7 @@ export function checkText(value: unknown, name: string, rule: TextRule): string 
   if (!text && !rule.allowEmpty) throw badRequest(`"${name}" must not be empty`);
   if (text.length > rule.max) throw badRequest(`"${name}" is longer than ${rule.max} characters`);
   if (CONTROL.test(text)) throw badRequest(`"${name}" contains control characters`);
-  return text;
+  return rule.name ? checkName(text, name) : text;
 }
 
 export type IntRule = { readonly min?: number; readonly max?: number };

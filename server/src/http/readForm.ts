@@ -2,6 +2,7 @@
 // order), files into the upload store under generated names. Any failure removes what was saved.
 import type { FastifyRequest } from 'fastify';
 import { checkFileName } from '../files/fileName';
+import type { UploadTicket } from '../files/UploadBudget';
 import type { UploadStore } from '../files/UploadStore';
 import { ApiError, badRequest, tooLarge } from './ApiError';
 import { checkDigits, checkText, type IntRule, type TextRule } from './input';
@@ -49,6 +50,16 @@ export class FormFields {
 
 export type ReadForm = { fields: FormFields; uploads: Upload[] };
 
+export type FormOptions = {
+  /**
+   * Runs once, over the text fields read so far, before the first file byte is stored: the checks
+   * (the record's id, the right to add to it) that a refused request's files must not get past.
+   */
+  readonly beforeFiles?: (fields: FormFields) => unknown;
+  /** Counts the stored bytes against the caps of uploads in progress. */
+  readonly ticket?: UploadTicket;
+};
+
 /** The form parser's own complaints carry neither a status nor a system error code. */
 function isParserError(error: unknown): boolean {
   if (error instanceof ApiError || !(error instanceof Error)) return false;
@@ -61,10 +72,13 @@ export async function readForm(
   request: FastifyRequest,
   store: UploadStore,
   fileFields: readonly string[] = [],
+  options: FormOptions = {},
 ): Promise<ReadForm> {
   if (!request.isMultipart()) throw badRequest('This request must be sent as a multipart form');
   const values = new Map<string, string[]>();
   const uploads: Upload[] = [];
+  const count = (bytes: number) => options.ticket?.take(bytes);
+  let checked = false;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -81,9 +95,18 @@ export async function readForm(
         part.file.resume();
         throw badRequest(`"${part.fieldname}" was sent more than once`);
       }
+      if (!checked) {
+        checked = true;
+        try {
+          await options.beforeFiles?.(new FormFields(values));
+        } catch (error) {
+          part.file.resume();
+          throw error;
+        }
+      }
       if (!part.filename) {
         // An empty file input: a part with no name and no bytes stands for no file.
-        const saved = await store.save(part.file);
+        const saved = await store.save(part.file, count);
         store.remove([saved.id]);
         if (saved.size > 0) throw badRequest('A file was sent without a name');
         values.set(part.fieldname, ['']);
@@ -96,13 +119,15 @@ export async function readForm(
         part.file.resume();
         throw error;
       }
-      const saved = await store.save(part.file);
+      const saved = await store.save(part.file, count);
       uploads.push({ field: part.fieldname, id: saved.id, fileName, size: saved.size });
       if (part.file.truncated) throw tooLarge('A file is larger than the upload limit');
     }
   } catch (error) {
     store.remove(uploads.map((u) => u.id));
     throw isParserError(error) ? badRequest('The multipart form is malformed') : error;
+  } finally {
+    options.ticket?.release();
   }
   return { fields: new FormFields(values), uploads };
 }

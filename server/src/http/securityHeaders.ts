@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { isApiPath } from './apiPaths';
+import { isApiPath, routedPath } from './apiPaths';
 
 const LOCKED = ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"];
 
@@ -42,7 +42,8 @@ export function installSecurityHeaders(app: FastifyInstance, pageCsp: () => stri
   app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (isApiPath(request.url)) {
+    // The router decodes escapes: "/%61pi/…" is an API answer like "/api/…".
+    if (isApiPath(routedPath(request))) {
       if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
       if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', API_POLICY);
     } else if (type.startsWith('text/html')) {

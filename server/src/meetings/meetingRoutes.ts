@@ -45,8 +45,8 @@ function deletionId(body: unknown): number {
 
 export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** The meeting as the user may see it; one they may not see answers 404, as a missing one does. */
-  const visibleMeeting = (user: SignedInUser, id: number) => {
-    const m = ctx.q.meetings.details(viewerOf(user, ctx), id);
+  const visibleMeeting = async (user: SignedInUser, id: number) => {
+    const m = await ctx.q.meetings.details(viewerOf(user, ctx), id);
     if (!m) throw notFound(`There is no meeting ${id}`);
     return m;
   };
@@ -59,10 +59,10 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const q = request.query as Record<string, unknown>;
     const page = readPage(q.PageNumber, q.PageSize, DEFAULT_PAGE_SIZE);
     const key = `meetings|${viewer.uid}|${viewer.all}|${viewer.today}|${listId}|${page.number}|${page.size}`;
-    const entry = ctx.cache.answer(key, () => {
-      const total = ctx.q.meetings.count(viewer, span);
+    const entry = await ctx.cache.answer(key, async () => {
+      const total = await ctx.q.meetings.count(viewer, span);
       return {
-        meetings: ctx.q.meetings.list(viewer, span, page.limit, page.offset).map((m) => ({
+        meetings: (await ctx.q.meetings.list(viewer, span, page.limit, page.offset)).map((m) => ({
           id: m.id,
           name: m.name,
           place: m.place,
@@ -81,8 +81,8 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/Corvane/Meetings/GetMeetingById', async (request) => {
     const user = signedInUser(request);
     const id = checkDigits(queryValue(request.query, 'id'), 'id', { min: 1 });
-    const m = visibleMeeting(user, id);
-    const [download] = downloadsOf(ctx.q.files.ofMeeting(id), publicBase(request, ctx), ctx);
+    const m = await visibleMeeting(user, id);
+    const [download] = downloadsOf(await ctx.q.files.ofMeeting(id), publicBase(request, ctx), ctx);
     return {
       professionId: user.professionId,
       meetingModel: {
@@ -95,7 +95,7 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
         date: m.date,
         // The empty text tells the client the outputs may still be written (once).
         output: m.output ?? '',
-        users_Ids: ctx.q.meetings.participants(id).map((p) => p.full_name),
+        users_Ids: (await ctx.q.meetings.participants(id)).map((p) => p.full_name),
         from: m.creator_name,
       },
       downloads: download ?? null,
@@ -106,8 +106,10 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/Corvane/Meetings/CreateMeeting', async (request) => {
     const user = signedInUser(request);
     mayWriteMeetings(user);
-    const form = await readForm(request, ctx.uploads, ['File1']);
-    return keepingUploads(ctx.uploads, form, () => {
+    const form = await readForm(request, ctx.uploads, ['File1'], {
+      ticket: ctx.uploadBudget.ticket(user.id),
+    });
+    return keepingUploads(ctx.uploads, form, async () => {
       const { fields } = form;
       checkFileFields(fields, ['File1']);
       const name = fields.text('Name', MEETING_NAME);
@@ -119,15 +121,15 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
         duration: fields.digits('Dauration', DURATION),
         date: meetingDate(fields.text('Date', { max: 40 }), 'Date'),
       };
-      const participants = clientUserIds(ctx, fields.all('Users_Ids'), 'Users_Ids');
+      const participants = await clientUserIds(ctx, fields.all('Users_Ids'), 'Users_Ids');
       const at = dateTimeText(ctx.clock.now());
-      const id = ctx.commit(() => {
-        const meetingId = ctx.q.meetings.insert({ ...meeting, creatorId: user.id, at });
-        ctx.q.meetings.addParticipants(meetingId, participants);
-        recordUploads(ctx, form.uploads, { meetingId }, 'meeting', user.id, at);
+      const id = await ctx.commit(async (q) => {
+        const meetingId = await q.meetings.insert({ ...meeting, creatorId: user.id, at });
+        await q.meetings.addParticipants(meetingId, participants);
+        await recordUploads(q, form.uploads, { meetingId }, 'meeting', user.id, at);
         return meetingId;
       });
-      ctx.push.notifyUsers(participants, newMeetingMessage(id, name, meeting.date));
+      await ctx.push.notifyUsers(participants, newMeetingMessage(id, name, meeting.date));
       return { isSuccess: 'true', id };
     });
   });
@@ -147,8 +149,8 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
       date: meetingDate(readText(body, 'Date', { max: 40 }), 'Date'),
       at: dateTimeText(ctx.clock.now()),
     };
-    visibleMeeting(user, id);
-    ctx.commit(() => ctx.q.meetings.update(update));
+    await visibleMeeting(user, id);
+    await ctx.commit((q) => q.meetings.update(update));
     return { isSuccess: 'true', id };
   });
 
@@ -157,10 +159,10 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('id', { min: 1 });
     const output = fields.text('output', OUTPUT);
-    const m = visibleMeeting(user, id);
+    const m = await visibleMeeting(user, id);
     // Outputs are written once; the client offers the field only while there are none.
     if (m.output) throw forbidden('The outputs of this meeting are already recorded');
-    ctx.commit(() => ctx.q.meetings.setOutput(id, output, dateTimeText(ctx.clock.now())));
+    await ctx.commit((q) => q.meetings.setOutput(id, output, dateTimeText(ctx.clock.now())));
     return { isSuccess: 'true', id };
   });
 
@@ -168,9 +170,9 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = signedInUser(request);
     mayWriteMeetings(user);
     const id = deletionId(request.body);
-    visibleMeeting(user, id);
-    const files = ctx.q.files.ofMeeting(id).map((f) => f.id);
-    ctx.commit(() => ctx.q.meetings.remove(id));
+    await visibleMeeting(user, id);
+    const files = (await ctx.q.files.ofMeeting(id)).map((f) => f.id);
+    await ctx.commit((q) => q.meetings.remove(id));
     ctx.uploads.remove(files);
     return { isSuccess: 'true', id };
   });

@@ -15,7 +15,7 @@ export const normalisePhone = (phone: string) => phone.replace(/[\s\-()]/g, '');
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/GetCurrentUser', async (request) => {
     const { id, roles } = signedInUser(request);
-    const row = ctx.q.users.byId(id);
+    const row = await ctx.q.users.byId(id);
     if (!row) throw unauthorized();
     return {
       user: {
@@ -35,7 +35,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = signedInUser(request);
     const body = jsonObject(request.body);
     const id = readText(body, 'id', { max: 64 });
-    const fullName = readText(body, 'fullName', { max: 100 });
+    const fullName = readText(body, 'fullName', { max: 100, name: true });
     const email = readText(body, 'email', { max: 254, allowEmpty: true });
     const phone = normalisePhone(readText(body, 'phoneNumber', { max: 32, allowEmpty: true }));
     if (id !== user.id) throw forbidden('A user may change only their own profile');
@@ -47,13 +47,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (phone && !PHONE.test(phone)) {
       throw badRequest('The phone number is not valid', { errorCode: 'InvalidPhoneNumber' });
     }
-    if (email && ctx.q.users.emailTakenByOther(email, id)) {
+    if (email && (await ctx.q.users.emailTakenByOther(email, id))) {
       throw badRequest('This e-mail address belongs to another user', { errorCode: 'DuplicateEmail' });
     }
-    if (phone && ctx.q.users.phoneTakenByOther(phone, id)) {
+    if (phone && (await ctx.q.users.phoneTakenByOther(phone, id))) {
       throw badRequest('This phone number belongs to another user', { errorCode: 'DuplicatePhoneNumber' });
     }
-    ctx.commit(() => ctx.q.users.updateProfile(id, fullName, email || null, phone || null));
+    await ctx.commit((q) => q.users.updateProfile(id, fullName, email || null, phone || null));
     return { isSuccess: 'true' };
   });
 }

@@ -9,9 +9,16 @@ export class Notifier {
     private readonly onError: (error: unknown, sender: string) => void,
   ) {}
 
-  notifyUsers(userIds: Iterable<string | null | undefined>, message: PushMessage): void {
+  /** Hands the push to every sender; never fails (the write that caused it is already stored). */
+  async notifyUsers(userIds: Iterable<string | null | undefined>, message: PushMessage): Promise<void> {
     const deviceIds = new Set<string>();
-    for (const uid of new Set(userIds)) if (uid) for (const d of this.devices.ofUser(uid)) deviceIds.add(d);
+    try {
+      for (const uid of new Set(userIds))
+        if (uid) for (const d of await this.devices.ofUser(uid)) deviceIds.add(d);
+    } catch (error) {
+      this.onError(error, 'devices');
+      return;
+    }
     if (deviceIds.size === 0) return;
     const ids = [...deviceIds];
     for (const sender of this.senders) {

@@ -28,11 +28,14 @@ export const DEFAULT_PUSH_CHANNEL_LIMITS: PushChannelLimits = {
 
 type Waiting = { readonly frame: string; readonly at: number };
 
+/** Whether a stream may still receive: its token and its device still belong to the listener. */
+export type StillAllowed = () => Promise<boolean>;
+
 export const eventFrame = (message: PushMessage) => `event: message\ndata: ${JSON.stringify(message)}\n\n`;
 
 export class PushChannel implements PushSender {
   readonly name = 'channel';
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Map<ServerResponse, StillAllowed>>();
   private readonly backlog = new Map<string, Waiting[]>();
   private streamCount = 0;
   private readonly heartbeat: NodeJS.Timeout;
@@ -40,6 +43,8 @@ export class PushChannel implements PushSender {
   constructor(
     private readonly clock: Clock,
     private readonly limits: PushChannelLimits = DEFAULT_PUSH_CHANNEL_LIMITS,
+    /** Where pushes wait when instances share them (else they wait here, in memory). */
+    private readonly sharedWaiting?: (deviceId: string) => Promise<string[]>,
   ) {
     this.heartbeat = setInterval(() => this.ping(), limits.heartbeatSeconds * 1000);
     this.heartbeat.unref();
@@ -53,14 +58,28 @@ export class PushChannel implements PushSender {
     );
   }
 
-  /** Takes over an open event-stream answer: sends what waited, then every new push. */
-  attach(deviceId: string, res: ServerResponse): void {
-    const set = this.streams.get(deviceId) ?? new Set<ServerResponse>();
-    set.add(res);
+  /**
+   * Takes over an open event-stream answer: sends what waited, then every new push. Before each
+   * write the stream is asked whether it is still allowed; one that is not (its token expired or
+   * was revoked, its device went to another user) is ended instead.
+   */
+  attach(deviceId: string, res: ServerResponse, allowed: StillAllowed): void {
+    const set = this.streams.get(deviceId) ?? new Map<ServerResponse, StillAllowed>();
+    set.set(res, allowed);
     this.streams.set(deviceId, set);
     this.streamCount += 1;
     res.write(': connected\n\n');
-    for (const waiting of this.takeBacklog(deviceId)) res.write(waiting.frame);
+    if (this.sharedWaiting) {
+      this.sharedWaiting(deviceId).then(
+        (frames) => {
+          for (const frame of frames) res.write(frame);
+        },
+        // The database is away: what waits there is delivered when the link is back.
+        () => undefined,
+      );
+    } else {
+      for (const waiting of this.takeBacklog(deviceId)) res.write(waiting.frame);
+    }
     res.on('close', () => {
       set.delete(res);
       this.streamCount -= 1;
@@ -71,16 +90,48 @@ export class PushChannel implements PushSender {
   async send(deviceIds: readonly string[], message: PushMessage): Promise<void> {
     const frame = eventFrame(message);
     for (const deviceId of deviceIds) {
-      const listening = this.streams.get(deviceId);
-      if (listening?.size) for (const res of listening) res.write(frame);
-      else this.keep(deviceId, frame);
+      if (!(await this.deliver(deviceId, frame))) this.keep(deviceId, frame);
     }
+  }
+
+  /** Whether the device has a stream open here (allowed or not). */
+  isListening(deviceId: string): boolean {
+    return (this.streams.get(deviceId)?.size ?? 0) > 0;
+  }
+
+  /** Writes the frame to the device's streams that may still receive; false when there are none. */
+  async deliver(deviceId: string, frame: string): Promise<boolean> {
+    const listening = await this.allowedStreams(deviceId);
+    for (const res of listening) res.write(frame);
+    return listening.length > 0;
+  }
+
+  /** Ends the streams (of one device, or all) that may no longer receive. */
+  async recheck(deviceId?: string): Promise<void> {
+    for (const id of deviceId === undefined ? [...this.streams.keys()] : [deviceId])
+      await this.allowedStreams(id);
+  }
+
+  /** The devices with a stream open here. */
+  listeningDevices(): string[] {
+    return [...this.streams.keys()];
+  }
+
+  /** The device's streams that may still receive; the others are ended here. */
+  private async allowedStreams(deviceId: string): Promise<ServerResponse[]> {
+    const kept: ServerResponse[] = [];
+    for (const [res, allowed] of [...(this.streams.get(deviceId) ?? [])]) {
+      // A check that cannot be made (the database is away) keeps the stream for now.
+      if (await allowed().catch(() => true)) kept.push(res);
+      else res.end();
+    }
+    return kept;
   }
 
   /** Ends every stream (the service is stopping). */
   close(): void {
     clearInterval(this.heartbeat);
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const set of this.streams.values()) for (const res of set.keys()) res.end();
     this.streams.clear();
   }
 
@@ -103,7 +154,9 @@ export class PushChannel implements PushSender {
     return list.filter((w) => w.at > since);
   }
 
-  private ping(): void {
-    for (const set of this.streams.values()) for (const res of set) res.write(': ping\n\n');
+  private async ping(): Promise<void> {
+    for (const deviceId of [...this.streams.keys()]) {
+      for (const res of await this.allowedStreams(deviceId)) res.write(': ping\n\n');
+    }
   }
 }

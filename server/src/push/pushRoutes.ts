@@ -1,10 +1,12 @@
-// GET /push/stream with the header X-Device-Id: the service's own push channel as server-sent
-// events. The device id is the one the client sent at login; pushes for that device's user arrive
-// here. The id is the device's push token, so it travels in a header, never in the address (which
-// ends up in logs, histories and proxies).
+// GET /push/stream with the headers Authorization and X-Device-Id: the service's own push channel
+// as server-sent events. Only a signed-in user listens, and only on a device registered to them at
+// login; the stream ends as soon as the token stops being valid or the device goes to another user.
+// The device id travels in a header, never in the address (which ends up in logs, histories and
+// proxies).
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
-import { badRequest, tooManyRequests } from '../http/ApiError';
+import { requireUser, signedInUser, userOfBearer } from '../auth/signedInUser';
+import { badRequest, forbidden, tooManyRequests } from '../http/ApiError';
 import { checkText } from '../http/input';
 import { COMMON_HEADERS } from '../http/securityHeaders';
 
@@ -12,16 +14,23 @@ export const MIN_DEVICE_ID = 16;
 export const DEVICE_ID_HEADER = 'x-device-id';
 
 export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/push/stream', { compress: false }, async (request, reply) => {
+  app.get('/push/stream', { compress: false, onRequest: requireUser(ctx) }, async (request, reply) => {
+    const user = signedInUser(request);
     const raw = request.headers[DEVICE_ID_HEADER];
     if (raw === undefined || raw === '') throw badRequest('The header "X-Device-Id" is required');
     const deviceId = checkText(raw, 'X-Device-Id', { max: 4096 });
-    // The device id is the stream's only key, so it has to be hard to guess.
     if (deviceId.length < MIN_DEVICE_ID) {
       throw badRequest(`"X-Device-Id" must have at least ${MIN_DEVICE_ID} characters to open a push stream`);
     }
+    if ((await ctx.q.devices.ownerOf(deviceId)) !== user.id) {
+      throw forbidden('This device is not signed in as this user; sign in on it again');
+    }
     if (!ctx.channel.canAttach(deviceId)) throw tooManyRequests('Too many open push streams');
+    const release = ctx.streamCaps.open(user.id, request.ip);
+    if (!release) throw tooManyRequests('Too many open push streams');
+    const bearer = request.headers.authorization;
     reply.hijack();
+    reply.raw.on('close', release);
     reply.raw.writeHead(200, {
       ...COMMON_HEADERS,
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -29,6 +38,12 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    ctx.channel.attach(deviceId, reply.raw);
+    ctx.channel.attach(
+      deviceId,
+      reply.raw,
+      async () =>
+        (await userOfBearer(ctx, bearer))?.row.id === user.id &&
+        (await ctx.q.devices.ownerOf(deviceId)) === user.id,
+    );
   });
 }

@@ -1,4 +1,5 @@
 // The service's settings, from the environment, with the defaults a laptop needs.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export type Settings = {
@@ -9,7 +10,33 @@ export type Settings = {
   readonly tokenSecret: string | undefined;
   readonly fcmServiceAccount: string | undefined;
   readonly publicUrl: string | undefined;
+  /** postgres://… for PostgreSQL; undefined for the SQLite file in the data folder. */
+  readonly databaseUrl: string | undefined;
+  /** The uploads folder (shared by every instance on one database); undefined for `<data>/files`. */
+  readonly filesDir: string | undefined;
+  /** Reverse proxies whose X-Forwarded-* headers are believed. */
+  readonly trustedProxies: string | undefined;
 };
+
+/** Addresses or CIDR ranges, comma-separated; anything else refuses the start. */
+function readProxies(value: string | undefined): string | undefined {
+  const entries = (value ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const e of entries) {
+    const [address = '', bits, ...rest] = e.split('/');
+    const max = isIP(address) === 4 ? 32 : 128;
+    if (
+      !isIP(address) ||
+      rest.length > 0 ||
+      (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= max))
+    ) {
+      throw new Error(`CORVANE_TRUSTED_PROXIES holds "${e}", which is not an address or a CIDR range`);
+    }
+  }
+  return entries.length ? entries.join(',') : undefined;
+}
 
 export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -19,6 +46,10 @@ export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
   if (publicUrl && !/^https?:\/\/[^/]+\/(.*\/)?$/.test(publicUrl)) {
     throw new Error('CORVANE_PUBLIC_URL must be an http(s) address ending with "/"');
   }
+  const databaseUrl = env.CORVANE_DATABASE_URL?.trim();
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('CORVANE_DATABASE_URL must be a postgres:// address');
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -27,5 +58,8 @@ export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
     tokenSecret: env.CORVANE_TOKEN_SECRET || undefined,
     fcmServiceAccount: env.CORVANE_FCM_SERVICE_ACCOUNT || undefined,
     publicUrl: publicUrl || undefined,
+    databaseUrl: env.CORVANE_DATABASE_URL?.trim() || undefined,
+    filesDir: env.CORVANE_FILES_DIR ? resolve(env.CORVANE_FILES_DIR) : undefined,
+    trustedProxies: readProxies(env.CORVANE_TRUSTED_PROXIES),
   };
 }

@@ -21,20 +21,25 @@ export function stakeholderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const corvaneOnly = readFlag(fields.one('IsCorvane'), 'IsCorvane');
     if (uid !== user.id && !isAdmin(user.roles))
       throw forbidden('A user may list only their own stakeholders');
-    const target = ctx.q.users.byId(uid);
+    const target = await ctx.q.users.byId(uid);
     if (!target) throw notFound('There is no such user');
     // Leaders work with every department; others with their own and the ones linked to them.
     const leads = target.profession_id === 1 || target.profession_id === 5 || isAdmin(rolesOf(target));
-    const list = leads ? ctx.q.stakeholders.all(corvaneOnly) : ctx.q.stakeholders.ofUser(uid, corvaneOnly);
+    const list = leads
+      ? await ctx.q.stakeholders.all(corvaneOnly)
+      : await ctx.q.stakeholders.ofUser(uid, corvaneOnly);
     return { stackholders: list.map((s) => ({ id: s.id, stackholder_Name: s.name })) };
   });
 
   app.post('/api/Common/Stackholders/GetUsersByStackHolder', async (request) => {
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('StackholderId', { min: 1 });
-    if (!ctx.q.stakeholders.byId(id)) throw notFound(`There is no stakeholder ${id}`);
+    if (!(await ctx.q.stakeholders.byId(id))) throw notFound(`There is no stakeholder ${id}`);
     return {
-      users: ctx.q.users.clientUsersOfStakeholder(id).map((u) => ({ id: u.id, fullName: u.full_name })),
+      users: (await ctx.q.users.clientUsersOfStakeholder(id)).map((u) => ({
+        id: u.id,
+        fullName: u.full_name,
+      })),
     };
   });
 }

@@ -1,5 +1,5 @@
-import type { AppContext } from '../AppContext';
 import type { FileKind } from '../db/fileQueries';
+import type { Queries } from '../db/queries';
 import { badRequest } from '../http/ApiError';
 import type { TextRule } from '../http/input';
 import type { FormFields, Upload } from '../http/readForm';
@@ -29,16 +29,16 @@ export function checkFileFields(fields: FormFields, names: readonly string[]): v
   }
 }
 
-export function recordUploads(
-  ctx: AppContext,
+export async function recordUploads(
+  q: Queries,
   uploads: readonly Pick<Upload, 'id' | 'fileName' | 'size'>[],
   owner: { taskId?: number; meetingId?: number },
   kind: FileKind,
   by: string,
   at: string,
-): void {
+): Promise<void> {
   for (const u of uploads) {
-    ctx.q.files.insert({
+    await q.files.insert({
       id: u.id,
       taskId: owner.taskId ?? null,
       meetingId: owner.meetingId ?? null,

@@ -29,10 +29,10 @@ export function taskReadRoutes(app: FastifyInstance, ctx: AppContext): void {
     const q = request.query as Record<string, unknown>;
     const page = readPage(q.PageNumber, q.PageSize, DEFAULT_PAGE_SIZE);
     const key = `tasks|${viewer.uid}|${viewer.all}|${viewer.today}|${status}|${page.number}|${page.size}`;
-    const entry = ctx.cache.answer(key, () => {
-      const total = ctx.q.tasks.count(viewer, status);
+    const entry = await ctx.cache.answer(key, async () => {
+      const total = await ctx.q.tasks.count(viewer, status);
       return {
-        tasks: ctx.q.tasks.list(viewer, status, page.limit, page.offset).map(taskListItem),
+        tasks: (await ctx.q.tasks.list(viewer, status, page.limit, page.offset)).map(taskListItem),
         totalCount: total,
         totalPages: totalPages(total, page.size),
       };
@@ -44,7 +44,7 @@ export function taskReadRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = signedInUser(request);
     const viewer = viewerOf(user, ctx);
     const id = checkDigits(queryValue(request.query, 'id'), 'id', { min: 1 });
-    const task = visibleTask(ctx, viewer, id);
+    const task = await visibleTask(ctx, viewer, id);
     return taskDetails(task, user, viewer.today, publicBase(request, ctx), ctx);
   });
 

@@ -40,3 +40,11 @@ export function mayActAsResponsible(
     throw forbidden(`Only the person responsible for the task may ${texts.who}`);
   if (task.shown_status === TaskStatus.Complete) throw forbidden(texts.complete);
 }
+
+/** The superior's decision: never taken by the person whose statement it judges. */
+export function mayDecideOn(user: SignedInUser, task: TaskDetailRow): void {
+  mayChangeTask(user, task);
+  if (task.responsible_id === user.id) {
+    throw forbidden('The person responsible for a task cannot decide on it');
+  }
+}

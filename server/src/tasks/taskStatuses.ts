@@ -34,3 +34,12 @@ export const OPEN_STATUSES = [
 ];
 
 export const DECISION_STATUSES: readonly number[] = [TaskStatus.Complete, TaskStatus.NotComplete];
+
+/**
+ * How far along its workflow a state is: open (0), reported by a statement (1), decided (2). An
+ * update through the editor never lowers it, since the editor sends back the state it loaded.
+ */
+export function workflowStage(status: number): number {
+  if (status === TaskStatus.Reported) return 1;
+  return DECISION_STATUSES.includes(status) ? 2 : 0;
+}

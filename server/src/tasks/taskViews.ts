@@ -17,16 +17,16 @@ export function taskListItem(row: TaskListRow) {
 }
 
 export const downloadsOf = (files: readonly FileRow[], base: string, ctx: AppContext) =>
-  files.map((f) => ({ fileName: f.file_name, url: ctx.fileUrls.url(base, f.id) }));
+  files.map((f) => ({ fileName: f.file_name, url: ctx.fileUrls.url(base, f.id, f.file_name) }));
 
-export function taskDetails(
+export async function taskDetails(
   t: TaskDetailRow,
   user: SignedInUser,
   today: string,
   base: string,
   ctx: AppContext,
 ) {
-  const referral = ctx.q.tasks.lastReferral(t.id);
+  const referral = await ctx.q.tasks.lastReferral(t.id);
   const toDue = daysBetween(today, t.expected_date);
   return {
     profession: user.professionId,
@@ -34,8 +34,8 @@ export function taskDetails(
     lateDays: t.shown_status === 5 ? -toDue : 0,
     status: STATUS_NAMES[t.shown_status] ?? null,
     remaining: Math.max(0, toDue),
-    downloads: downloadsOf(ctx.q.files.ofTask(t.id), base, ctx),
-    copies: ctx.q.tasks.copies(t.id).map((c) => c.full_name),
+    downloads: downloadsOf(await ctx.q.files.ofTask(t.id), base, ctx),
+    copies: (await ctx.q.tasks.copies(t.id)).map((c) => c.full_name),
     task: {
       id: t.id,
       status_Id: t.shown_status,

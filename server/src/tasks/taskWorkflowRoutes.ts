@@ -1,15 +1,15 @@
 // The task's workflow: referral by its responsible user, the superior's decision, the statement.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
-import { seesEverything, signedInUser, viewerOf } from '../auth/signedInUser';
+import { type SignedInUser, seesEverything, signedInUser, viewerOf } from '../auth/signedInUser';
 import { badRequest, forbidden } from '../http/ApiError';
 import { jsonObject, readInt, readText } from '../http/input';
-import { keepingUploads, readForm } from '../http/readForm';
+import { type FormFields, keepingUploads, readForm } from '../http/readForm';
 import { referredTaskMessage } from '../push/pushMessages';
 import { dateTimeText } from '../time/Clock';
 import { clientUser } from '../users/resolveUsers';
 import { checkFileFields, DECISION_NOTE, recordUploads, STATEMENT, TASK_FILE_FIELDS } from './taskFields';
-import { mayActAsResponsible, mayChangeTask, mayChangeTasks } from './taskRules';
+import { mayActAsResponsible, mayChangeTasks, mayDecideOn } from './taskRules';
 import { DECISION_STATUSES, TaskStatus } from './taskStatuses';
 import { visibleTask } from './visibleTask';
 
@@ -20,24 +20,26 @@ export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void 
     const id = readInt(body, 'id', { min: 1 });
     const stakeholderId = readInt(body, 'stackholder_Id', { min: 1 });
     const responsibleId = readText(body, 'responsible_Id', { max: 64 });
-    const task = visibleTask(ctx, viewerOf(user, ctx), id);
+    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
     mayActAsResponsible(user, task, 'refer');
-    const stakeholder = ctx.q.stakeholders.byId(stakeholderId);
+    const stakeholder = await ctx.q.stakeholders.byId(stakeholderId);
     if (!stakeholder) throw badRequest(`"stackholder_Id" names no stakeholder: ${stakeholderId}`);
     // The client offers the referrer's own stakeholders only.
     if (
       !seesEverything(user) &&
-      !ctx.q.stakeholders.ofUser(user.id, false).some((s) => s.id === stakeholderId)
+      !(await ctx.q.stakeholders.ofUser(user.id, false)).some((s) => s.id === stakeholderId)
     ) {
       throw forbidden('This stakeholder is not one you may refer tasks to');
     }
-    const person = clientUser(ctx, responsibleId, 'responsible_Id');
+    const person = await clientUser(ctx, responsibleId, 'responsible_Id');
     if (person.stakeholder_id !== stakeholderId) {
       throw badRequest('The chosen person does not belong to the chosen stakeholder');
     }
     if (person.id === task.responsible_id) throw badRequest('The task is already with this person');
-    ctx.commit(() => ctx.q.tasks.refer(id, user.id, person.id, stakeholderId, dateTimeText(ctx.clock.now())));
-    ctx.push.notifyUsers([person.id], referredTaskMessage(id, task.subject));
+    await ctx.commit((q) =>
+      q.tasks.refer(id, user.id, person.id, stakeholderId, dateTimeText(ctx.clock.now())),
+    );
+    await ctx.push.notifyUsers([person.id], referredTaskMessage(id, task.subject));
     return { isSuccess: 'true', id };
   });
 
@@ -49,31 +51,40 @@ export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void 
     const status = fields.digits('Status');
     if (!DECISION_STATUSES.includes(status)) throw badRequest('"Status" of a decision must be 4 or 7');
     const note = fields.optionalText('Note', DECISION_NOTE) ?? '';
-    const task = visibleTask(ctx, viewerOf(user, ctx), id);
-    mayChangeTask(user, task);
+    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
+    mayDecideOn(user, task);
     const at = dateTimeText(ctx.clock.now());
-    ctx.commit(() => ctx.q.tasks.decide(id, status, note, user.id, at));
+    await ctx.commit((q) => q.tasks.decide(id, status, note, user.id, at));
     return { isSuccess: 'true', id };
   });
 
+  /** The task a statement form names (under both spellings), once its writer may report on it. */
+  const statementTask = async (user: SignedInUser, fields: FormFields) => {
+    const ids = ['id', 'Id'].filter((n) => fields.has(n)).map((n) => fields.digits(n, { min: 1 }));
+    const id = ids[0];
+    if (id === undefined) throw badRequest('"id" is required');
+    if (ids.some((other) => other !== id)) throw badRequest('"id" and "Id" name different tasks');
+    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
+    mayActAsResponsible(user, task, 'report');
+    return task;
+  };
+
   app.post('/api/Corvane/Tasks/UpdateReport', async (request) => {
     const user = signedInUser(request);
-    const form = await readForm(request, ctx.uploads, TASK_FILE_FIELDS);
-    return keepingUploads(ctx.uploads, form, () => {
+    // The task and the right to report on it are checked before a file byte is stored.
+    const form = await readForm(request, ctx.uploads, TASK_FILE_FIELDS, {
+      beforeFiles: (fields) => statementTask(user, fields),
+      ticket: ctx.uploadBudget.ticket(user.id),
+    });
+    return keepingUploads(ctx.uploads, form, async () => {
       const { fields } = form;
       checkFileFields(fields, TASK_FILE_FIELDS);
-      // The client sends the id under both names; they must agree.
-      const ids = ['id', 'Id'].filter((n) => fields.has(n)).map((n) => fields.digits(n, { min: 1 }));
-      const id = ids[0];
-      if (id === undefined) throw badRequest('"id" is required');
-      if (ids.some((other) => other !== id)) throw badRequest('"id" and "Id" name different tasks');
+      const { id } = await statementTask(user, fields);
       const details = fields.text('Details', STATEMENT);
-      const task = visibleTask(ctx, viewerOf(user, ctx), id);
-      mayActAsResponsible(user, task, 'report');
       const at = dateTimeText(ctx.clock.now());
-      ctx.commit(() => {
-        ctx.q.tasks.report(id, TaskStatus.Reported, details, at);
-        recordUploads(ctx, form.uploads, { taskId: id }, 'statement', user.id, at);
+      await ctx.commit(async (q) => {
+        await q.tasks.report(id, TaskStatus.Reported, details, at);
+        await recordUploads(q, form.uploads, { taskId: id }, 'statement', user.id, at);
       });
       return { isSuccess: 'true', id };
     });

@@ -19,30 +19,32 @@ import {
   USER_ID,
 } from './taskFields';
 import { mayChangeTask, mayChangeTasks, mayCreateTasks } from './taskRules';
-import { STATUS_NAMES, TaskStatus } from './taskStatuses';
+import { STATUS_NAMES, TaskStatus, workflowStage } from './taskStatuses';
 import { visibleTask } from './visibleTask';
 
 export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/Corvane/Tasks/CreateTask', async (request) => {
     const user = signedInUser(request);
     mayCreateTasks(user);
-    const form = await readForm(request, ctx.uploads, TASK_FILE_FIELDS);
-    return keepingUploads(ctx.uploads, form, () => {
+    const form = await readForm(request, ctx.uploads, TASK_FILE_FIELDS, {
+      ticket: ctx.uploadBudget.ticket(user.id),
+    });
+    return keepingUploads(ctx.uploads, form, async () => {
       const { fields } = form;
       checkFileFields(fields, TASK_FILE_FIELDS);
       const subject = fields.text('Subject', SUBJECT);
       const taskDesc = fields.text('Task_Desc', TASK_TEXT);
       const notes = fields.optionalText('Notes', NOTES) || null;
       const expectedDate = readDay(fields, 'Expected_Completion_Date');
-      const assignment = resolveAssignment(
+      const assignment = await resolveAssignment(
         ctx,
         fields.digits('Stackholder_Id', { min: 0 }),
         fields.text('Responsible_Id', USER_ID),
       );
-      const copies = clientUserIds(ctx, fields.all('Responsible_Id2'), 'Responsible_Id2');
+      const copies = await clientUserIds(ctx, fields.all('Responsible_Id2'), 'Responsible_Id2');
       const at = dateTimeText(ctx.clock.now());
-      const id = ctx.commit(() => {
-        const taskId = ctx.q.tasks.insert({
+      const id = await ctx.commit(async (q) => {
+        const taskId = await q.tasks.insert({
           subject,
           taskDesc,
           notes,
@@ -54,11 +56,11 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
           expectedDate,
           at,
         });
-        ctx.q.tasks.replaceCopies(taskId, copies);
-        recordUploads(ctx, form.uploads, { taskId }, 'task', user.id, at);
+        await q.tasks.replaceCopies(taskId, copies);
+        await recordUploads(q, form.uploads, { taskId }, 'task', user.id, at);
         return taskId;
       });
-      ctx.push.notifyUsers([assignment.responsibleId, ...copies], newTaskMessage(id, subject));
+      await ctx.push.notifyUsers([assignment.responsibleId, ...copies], newTaskMessage(id, subject));
       return { isSuccess: 'true', id };
     });
   });
@@ -68,7 +70,7 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     mayChangeTasks(user);
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('id', { min: 1 });
-    const task = visibleTask(ctx, viewerOf(user, ctx), id);
+    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
     mayChangeTask(user, task);
 
     const subject = fields.text('Subject', SUBJECT);
@@ -82,19 +84,24 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     const statusId = fields.digits('Status_Id', { min: 1, max: 8 });
     if (!STATUS_NAMES[statusId]) throw badRequest('"Status_Id" is not a task state');
     // Late is the date's doing, not a stored state; sending back the state shown changes nothing.
-    const keepStatus = statusId === TaskStatus.Late || statusId === task.shown_status;
-    const assignment = resolveAssignment(
+    // An editor loaded before a statement or decision sends the earlier state: that keeps the
+    // stored one rather than undo the workflow behind its back.
+    const keepStatus =
+      statusId === TaskStatus.Late ||
+      statusId === task.shown_status ||
+      workflowStage(statusId) < workflowStage(task.status_id);
+    const assignment = await resolveAssignment(
       ctx,
       fields.digits('Stackholder_Id', { min: 0 }),
       fields.text('Responsible_Id', USER_ID),
     );
     // The editor sends copies only when they were chosen anew; none sent keeps the current ones.
     const copies = fields.has('Responsible_Id2')
-      ? clientUserIds(ctx, fields.all('Responsible_Id2'), 'Responsible_Id2')
+      ? await clientUserIds(ctx, fields.all('Responsible_Id2'), 'Responsible_Id2')
       : undefined;
-    const before = new Set([task.responsible_id, ...ctx.q.tasks.copies(id).map((c) => c.id)]);
-    ctx.commit(() => {
-      ctx.q.tasks.update({
+    const before = new Set([task.responsible_id, ...(await ctx.q.tasks.copies(id)).map((c) => c.id)]);
+    await ctx.commit(async (q) => {
+      await q.tasks.update({
         id,
         subject,
         taskDesc,
@@ -106,10 +113,10 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
         expectedDate,
         at: dateTimeText(ctx.clock.now()),
       });
-      if (copies) ctx.q.tasks.replaceCopies(id, copies);
+      if (copies) await q.tasks.replaceCopies(id, copies);
     });
     const added = [assignment.responsibleId, ...(copies ?? [])].filter((uid) => uid && !before.has(uid));
-    ctx.push.notifyUsers(added, newTaskMessage(id, subject));
+    await ctx.push.notifyUsers(added, newTaskMessage(id, subject));
     return { isSuccess: 'true', id };
   });
 
@@ -118,10 +125,10 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     mayChangeTasks(user);
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('id', { min: 1 });
-    const task = visibleTask(ctx, viewerOf(user, ctx), id);
+    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
     mayChangeTask(user, task);
-    const files = ctx.q.files.ofTask(id).map((f) => f.id);
-    ctx.commit(() => ctx.q.tasks.remove(id));
+    const files = (await ctx.q.files.ofTask(id)).map((f) => f.id);
+    await ctx.commit((q) => q.tasks.remove(id));
     ctx.uploads.remove(files);
     return { isSuccess: 'true', id };
   });

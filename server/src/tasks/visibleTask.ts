@@ -3,8 +3,8 @@ import type { TaskDetailRow, Viewer } from '../db/taskQueries';
 import { notFound } from '../http/ApiError';
 
 /** The task as the viewer may see it; one they may not see answers 404, as a missing one does. */
-export function visibleTask(ctx: AppContext, viewer: Viewer, id: number): TaskDetailRow {
-  const task = ctx.q.tasks.details(viewer, id);
+export async function visibleTask(ctx: AppContext, viewer: Viewer, id: number): Promise<TaskDetailRow> {
+  const task = await ctx.q.tasks.details(viewer, id);
   if (!task) throw notFound(`There is no task ${id}`);
   return task;
 }

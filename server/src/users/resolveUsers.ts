@@ -3,16 +3,20 @@ import { isClientUser, rolesOf, type UserRow } from '../db/userQueries';
 import { badRequest } from '../http/ApiError';
 
 /** A user who can take part in tasks and meetings: one who may use the client. */
-export function clientUser(ctx: AppContext, id: string, field: string): UserRow {
-  const row = ctx.q.users.byId(id);
+export async function clientUser(ctx: AppContext, id: string, field: string): Promise<UserRow> {
+  const row = await ctx.q.users.byId(id);
   if (!row || !isClientUser(rolesOf(row)))
     throw badRequest(`"${field}" names no known user: ${id.slice(0, 64)}`);
   return row;
 }
 
 /** The ids of a repeated field, blanks dropped and each kept once, every one a known user. */
-export function clientUserIds(ctx: AppContext, ids: readonly string[], field: string): string[] {
+export async function clientUserIds(
+  ctx: AppContext,
+  ids: readonly string[],
+  field: string,
+): Promise<string[]> {
   const unique = [...new Set(ids.map((id) => id.trim()).filter(Boolean))];
-  for (const id of unique) clientUser(ctx, id, field);
+  for (const id of unique) await clientUser(ctx, id, field);
   return unique;
 }

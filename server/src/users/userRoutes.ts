@@ -9,11 +9,11 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/GetAllUsers', async (request, reply) => {
     const body = jsonObject(request.body ?? {});
     const page = readPage(body.pageNumber, body.pageSize, 50);
-    const entry = ctx.cache.answer(`users|${page.number}|${page.size}`, () => {
-      const total = ctx.q.users.clientUserCount();
+    const entry = await ctx.cache.answer(`users|${page.number}|${page.size}`, async () => {
+      const total = await ctx.q.users.clientUserCount();
       return {
         result: {
-          items: ctx.q.users.clientUsers(page.limit, page.offset).map((u) => ({
+          items: (await ctx.q.users.clientUsers(page.limit, page.offset)).map((u) => ({
             fullName: u.full_name,
             stackholder_Id: u.stakeholder_id,
             id: u.id,

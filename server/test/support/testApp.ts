@@ -1,10 +1,13 @@
 // A service over a temporary data folder, with the demo data, a clock the test can move and fast
 // password hashing; plus the requests the client sends, built the way the client builds them.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { type AppOptions, buildApp } from '../../src/app';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { type AppOptions, buildApp, contextOf } from '../../src/app';
 import { demoUsers } from '../../src/demo/demoUsers';
 import type { PushMessage, PushSender } from '../../src/push/PushMessage';
 
@@ -28,9 +31,31 @@ export class RecordingSender implements PushSender {
   }
 }
 
+/** The PostgreSQL database of this run, when the tests run on PostgreSQL. */
+export const postgresUrl = inject('postgresUrl');
+
+/**
+ * The database of a test service over `dataDir`: none on SQLite (the file in the folder); on
+ * PostgreSQL a schema named after the folder, so a service started again on it finds its data.
+ */
+export async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
+  if (!postgresUrl) return undefined;
+  const schema = `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  } finally {
+    await client.end();
+  }
+  return `${postgresUrl}?options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}
+
 export type TestApp = {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL address the service runs on; undefined on SQLite. */
+  databaseUrl: string | undefined;
   clock: MovableClock;
   pushes: RecordingSender;
   /** Signs in a demo user (optionally with a device id) and gives the token. */
@@ -48,10 +73,19 @@ export async function startTestApp(options: Partial<AppOptions> = {}, dir?: stri
   const dataDir = dir ?? mkdtempSync(join(tmpdir(), 'corvane-test-'));
   const clock = movableClock();
   const pushes = new RecordingSender();
-  const app = await buildApp({ dataDir, scryptCost: 1024, clock, pushSenders: [pushes], ...options });
+  const databaseUrl = options.databaseUrl ?? (await databaseUrlFor(dataDir));
+  const app = await buildApp({
+    dataDir,
+    databaseUrl,
+    scryptCost: 1024,
+    clock,
+    pushSenders: [pushes],
+    ...options,
+  });
   return {
     app,
     dataDir,
+    databaseUrl,
     clock,
     pushes,
     login: async (userName, deviceId = '') => {
@@ -70,6 +104,22 @@ export async function startTestApp(options: Partial<AppOptions> = {}, dir?: stri
       if (!dir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Every row of every table, each table's rows in a fixed order (for before-and-after checks). */
+export async function everyRow(t: TestApp): Promise<Record<string, string[]>> {
+  const { store } = contextOf(t.app);
+  const tables = await store.sql.all<{ name: string }>(
+    store.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+      : `SELECT table_name AS name FROM information_schema.tables
+         WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
+  );
+  const rows: Record<string, string[]> = {};
+  for (const { name } of tables) {
+    rows[name] = (await store.sql.all(`SELECT * FROM "${name}"`)).map((r) => JSON.stringify(r)).sort();
+  }
+  return rows;
 }
 
 export const storedFiles = (dataDir: string) => readdirSync(join(dataDir, 'files')).sort();

@@ -32,6 +32,8 @@ export type PushMessaging = {
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   /** The message whose notification started the client; given once, then undefined. */
   getInitialMessage(): Promise<PushMessage | undefined>;
+  /** Stops listening for the signed-in user (logout); only a channel of its own has anything to end. */
+  close?(): void;
 };
 
 /** Does nothing: no push settings and no channel. */

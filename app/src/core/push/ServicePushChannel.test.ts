@@ -54,7 +54,12 @@ afterEach(() => {
 });
 
 function openChannel(stored = 'device-1') {
-  channel = new ServicePushChannel({ baseUrl: () => base, storedToken: () => stored, retryMs: 10 });
+  channel = new ServicePushChannel({
+    baseUrl: () => base,
+    storedToken: () => stored,
+    userToken: () => 'user-token',
+    retryMs: 10,
+  });
   const received: PushMessage[] = [];
   let notify: () => void = () => {};
   channel.onMessage((m) => {
@@ -73,14 +78,14 @@ const wire = (title: string) =>
   JSON.stringify({ notification: { title, body: 'نص', android: { channelId: 'tasks' } }, data: { id: '9' } });
 
 describe('the service push channel', () => {
-  it('listens on push/stream for its device id alone, in a header, with no credentials', async () => {
+  it('listens on push/stream for its device id, in a header, with the user token and no cookies', async () => {
     openChannel('a b/c');
     const { req } = await nextConnection();
     // The device id is the push token: never part of the address.
     expect(req.url).toBe('/push/stream');
     expect(req.headers['x-device-id']).toBe('a b/c');
     expect(req.headers.accept).toBe('text/event-stream');
-    expect(req.headers.authorization).toBeUndefined();
+    expect(req.headers.authorization).toBe('Bearer user-token');
     expect(req.headers.cookie).toBeUndefined();
   });
 
@@ -140,16 +145,20 @@ describe('the service push channel', () => {
 
 describe('the device id', () => {
   it('is the token kept from an earlier start', async () => {
-    const c = new ServicePushChannel({ baseUrl: () => base, storedToken: () => 'kept' });
+    const c = new ServicePushChannel({ baseUrl: () => base, storedToken: () => 'kept', userToken: () => '' });
     expect(await c.getToken()).toBe('kept');
   });
 
   it('is made up once when none is kept, and stays the same', async () => {
-    const c = new ServicePushChannel({ baseUrl: () => base, storedToken: () => '' });
+    const c = new ServicePushChannel({ baseUrl: () => base, storedToken: () => '', userToken: () => '' });
     const id = await c.getToken();
     expect(id).toMatch(/^[0-9a-f]{32}$/);
     expect(await c.getToken()).toBe(id);
-    const other = await new ServicePushChannel({ baseUrl: () => base, storedToken: () => '' }).getToken();
+    const other = await new ServicePushChannel({
+      baseUrl: () => base,
+      storedToken: () => '',
+      userToken: () => '',
+    }).getToken();
     expect(other).not.toBe(id);
   });
 });

@@ -1,8 +1,8 @@
 // The stand-in service's own push channel: server-sent events at "push/stream" under the
 // service's base URL, addressed by a device id that this client makes up once and keeps as its
 // push token. It needs no push provider, so push works on a laptop and in the browser tests.
-// The id is a secret (whoever knows it reads the device's pushes), so it goes in a header: an
-// address ends up in logs, histories and proxies.
+// The id is a secret, so it goes in a header (an address ends up in logs, histories and proxies),
+// beside the signed-in user's bearer token: the service lets only that user listen on the device.
 import { DecodeError } from '../json/readers';
 import { debugLog } from '../log/debugLog';
 import { openEventStream } from './openEventStream';
@@ -17,6 +17,8 @@ export type ServicePushChannelOptions = WebPushHooks & {
   baseUrl: () => string;
   /** The push token kept from an earlier start, or the empty text. */
   storedToken: () => string;
+  /** The signed-in user's bearer token, read at every connection. */
+  userToken: () => string;
   fetch?: typeof fetch;
   retryMs?: number;
 };
@@ -52,7 +54,10 @@ export class ServicePushChannel extends WebPushMessaging {
     this.listeners.add(listener);
     this.closeStream ??= openEventStream({
       url: () => `${this.options.baseUrl()}push/stream`,
-      headers: async () => ({ [DEVICE_ID_HEADER]: await this.getToken() }),
+      headers: async () => ({
+        [DEVICE_ID_HEADER]: await this.getToken(),
+        Authorization: `Bearer ${this.options.userToken()}`,
+      }),
       fetch: this.options.fetch,
       retryMs: this.options.retryMs,
       onEvent: (event) => {
@@ -64,7 +69,7 @@ export class ServicePushChannel extends WebPushMessaging {
     return () => this.listeners.delete(listener);
   }
 
-  /** Ends the stream (tests, and a page that is going away). */
+  /** Ends the stream (logout, tests, a page that is going away); the next listener opens it again. */
   close(): void {
     this.closeStream?.();
     this.closeStream = undefined;

@@ -12,7 +12,7 @@ const config = JSON.stringify({
   messagingSenderId: 's',
   authDomain: 'd',
 });
-const deps = { baseUrl: () => 'http://localhost/', storedToken: () => '' };
+const deps = { baseUrl: () => 'http://localhost/', storedToken: () => '', userToken: () => '' };
 
 beforeEach(() => setLogSink(() => {}));
 afterEach(() => setLogSink(undefined));

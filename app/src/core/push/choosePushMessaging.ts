@@ -10,6 +10,8 @@ export type PushDependencies = {
   baseUrl: () => string;
   /** The push token kept from an earlier start, or the empty text. */
   storedToken: () => string;
+  /** The signed-in user's bearer token, or the empty text. */
+  userToken: () => string;
 };
 
 export function choosePushMessaging(env: PushEnv, deps: PushDependencies): PushMessaging {

@@ -2,6 +2,7 @@ import { useNavEntry } from '../../core/navigation/EntryContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { Prefs } from '../../core/prefs/Prefs';
+import { pushMessaging } from '../../core/push/PushMessaging';
 import { AppColors } from '../AppColors';
 import { AppIcon } from '../AppIcon';
 import { AppIcons } from '../AppIcons';
@@ -39,6 +40,8 @@ const names = [
 /** Logout: the four sign-in keys go, a toast says so, and the login screen becomes the only one. */
 export function logout(): void {
   Prefs.removeSignInKeys();
+  // The push stream listened as the user who leaves.
+  pushMessaging().close?.();
   customNotificationToast(AppColors.success, uiTexts.logoutSuccess);
   void new NamedNavigatorImpl().push(RouteNames.login, { clean: true });
 }

@@ -1,0 +1,40 @@
+// The one storage interface the routes see. Two engines implement it: SQLite in this process (the
+// default) and PostgreSQL shared by several service instances.
+import type { Queries } from './queries';
+import type { SqlRunner } from './SqlRunner';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** What instances on one database tell each other. */
+export type StoreEvent = { kind: 'changed' } | { kind: 'push'; ids: readonly number[] };
+
+export interface Store {
+  readonly engine: Engine;
+  /** Reads and single statements outside a transaction. */
+  readonly q: Queries;
+  /** Statements of its own, outside a transaction (the service's own checks and tests). */
+  readonly sql: SqlRunner;
+  /** Runs `work` in one transaction: all of it is stored, or none. */
+  transaction<T>(work: (q: Queries) => Promise<T>): Promise<T>;
+  /**
+   * Tells every instance on the database (this one included) that data changed, inside the
+   * transaction when `q` is one, so the word goes out only if the write is stored.
+   */
+  announce(q: Queries, event: StoreEvent): Promise<void>;
+  /**
+   * Listens to the other instances. `onEvent` gets their words; `onGap` is called when words may
+   * have been missed (the link to the database was lost), so kept answers must be dropped.
+   */
+  listen(onEvent: (event: StoreEvent) => void, onGap: () => void): Promise<void>;
+  /** Whether the words of other instances are being heard (always true on a single instance). */
+  readonly hearing: boolean;
+  close(): Promise<void>;
+}
+
+/** The database cannot be reached just now; the request may be tried again shortly. */
+export class StoreUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('the database is not reachable', { cause });
+    this.name = 'StoreUnavailable';
+  }
+}
