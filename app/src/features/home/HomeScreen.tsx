@@ -40,7 +40,6 @@ function preloadTileScreens() {
   LazyScreens.TasksScreen.preload().catch(() => {});
   LazyScreens.MeetingsScreen.preload().catch(() => {});
   preloadImages(listScreenIcons);
-  DioHelper.prepareOffMainThread();
 }
 
 /** Runs `work` once the page has nothing else to do; the returned function cancels it. */
@@ -118,7 +117,8 @@ export function HomeScreen() {
 
   const tiles =
     state.kind === 'GetHomeStatusSuccess' ? (
-      <div className={styles.grid}>
+      // A finger on a tile makes what the list's request needs, before the tap is complete.
+      <div className={styles.grid} onPointerDownCapture={DioHelper.prepareOffMainThread}>
         {homeModelList().map((model, index) => (
           <CustomOpenContainerWrapper
             key={model.title}
