@@ -1,6 +1,7 @@
 // The client's only way to the service: one configured client, three request helpers. Every
 // status code is handed back; the calling service decides success from it.
 import { debugLog } from '../log/debugLog';
+import { KeptCopies } from '../offline/keptCopies';
 import { Prefs } from '../prefs/Prefs';
 import { AppExceptions, HANDSHAKE_ERROR_TEXT, SOCKET_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './AppExceptions';
 import type { HttpAnswer } from './HttpAnswer';
@@ -86,6 +87,8 @@ async function send(method: string, path: string, init: RequestInit): Promise<Ht
   if (!s) throw new Error('DioHelper.init was not called');
   try {
     const res = await s.fetch(s.baseUrl + path, { ...init, method });
+    // The sign-in is no longer accepted: whatever was kept of it for reading offline goes.
+    if (res.status === 401) void KeptCopies.forgetAll();
     return { statusCode: res.status, data: await decode(res) };
   } catch (error) {
     const sorted = classify(error);

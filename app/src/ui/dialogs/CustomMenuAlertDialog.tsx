@@ -1,6 +1,7 @@
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
+import { KeptCopies } from '../../core/offline/keptCopies';
 import { Prefs } from '../../core/prefs/Prefs';
 import { AppColors } from '../AppColors';
 import { AppIcon } from '../AppIcon';
@@ -35,9 +36,13 @@ const names = [
   uiTexts.menuLogout,
 ];
 
-/** Logout: the four sign-in keys go, a toast says so, and the login screen becomes the only one. */
+/**
+ * Logout: the four sign-in keys and every copy kept for reading offline go, a toast says so, and the
+ * login screen becomes the only one.
+ */
 export function logout(): void {
   Prefs.removeSignInKeys();
+  void KeptCopies.forgetAll();
   customNotificationToast(AppColors.success, uiTexts.logoutSuccess);
   void new NamedNavigatorImpl().push(RouteNames.login, { clean: true });
 }
