@@ -3,6 +3,7 @@
 // without the key nor passed off as another user's or another screen's. Only the owner (a digest of
 // the sign-in), the copy's name ("tasks/3"), its age and its size are stored in the clear.
 import type { SecretBox } from '../prefs/SecretBox';
+import { serializeInSlices } from './serializeInSlices';
 
 export type KeptCopy = { readonly value: unknown; readonly savedAt: number };
 
@@ -49,7 +50,7 @@ export class KeptCopyStore {
   async put(owner: string, name: string, value: unknown): Promise<boolean> {
     try {
       const key = keyOf(owner, name);
-      const plain = new TextEncoder().encode(JSON.stringify(value));
+      const plain = await serializeInSlices(value);
       if (plain.byteLength > this.limits.maxBytes) return false;
       const sealed = await this.box.seal(plain, key);
       if (sealed.byteLength > this.limits.maxBytes) return false;
