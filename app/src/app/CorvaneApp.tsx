@@ -1,6 +1,8 @@
 import { type MouseEvent, useEffect, useState } from 'react';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { useHolderState } from '../core/state/hooks';
+import { LoadFailed } from '../ui/LoadFailed';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { RootHolders } from './RootHolders';
 import { RootHoldersContext } from './rootContext';
 
@@ -27,7 +29,8 @@ export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on empty space only hides the keyboard */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: same */}
       <div className="app-root" onClick={hideKeyboardOnEmptyTap}>
-        <NavigatorView />
+        <OfflineBanner />
+        <NavigatorView failedEntry={(retry) => <LoadFailed onRetry={retry} fill />} />
       </div>
     </RootHoldersContext.Provider>
   );

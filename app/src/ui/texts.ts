@@ -19,6 +19,10 @@ export const uiTexts = {
   success: 'تم بنجـــــاح',
   morning: 'صباحاً',
   evening: 'مساءً',
+  loadFailed: 'تعذّر تحميل البيانات',
+  loadFailedNoConnection: 'تعذّر الاتصال بالخدمة، تحقّق من اتصالك بالإنترنت',
+  retry: 'إعادة المحاولة',
+  offline: 'لا يوجد اتصال بالإنترنت',
 
   // Accessible names of icon-only controls and of marks that have no visible text.
   back: 'رجوع',

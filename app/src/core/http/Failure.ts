@@ -1,8 +1,23 @@
 import type { HttpClientFailure } from './HttpClientFailure';
 
-/** A failure value: one message text. */
+/**
+ * What ended a request: no answer at all (no connection, refused, timed out), an answer with a
+ * status other than success, or anything else (an answer that could not be read, a program error).
+ * Screens tell a missing connection from a refusal by it; the message stays the failure's text.
+ */
+export type FailureCause =
+  | { readonly kind: 'noAnswer' }
+  | { readonly kind: 'status'; readonly statusCode: number }
+  | { readonly kind: 'other' };
+
+const OTHER: FailureCause = { kind: 'other' };
+
+/** A failure value: one message text, and what caused it. */
 export class Failure {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly cause: FailureCause = OTHER,
+  ) {}
 }
 
 /** The only kind of failure, built from a text or by one of two translations. */

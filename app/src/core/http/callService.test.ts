@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppExceptions } from './AppExceptions';
 import { type CallStyle, callService, NO_ANSWER_TEXT } from './callService';
-import { type Failure, ServerFailure } from './Failure';
+import { type Failure, type FailureCause, ServerFailure } from './Failure';
 import type { HttpAnswer } from './HttpAnswer';
 import { HttpClientFailure, type HttpFailureKind } from './HttpClientFailure';
 import { Outcome } from './Outcome';
@@ -72,6 +72,28 @@ describe('the service-call pattern', () => {
     expect(failureText(await callService({ request, parse: parseObject, style }))).toBe(text);
   });
 
+  it.each<[string, () => Promise<HttpAnswer | undefined>, CallStyle, FailureCause]>([
+    ['no answer', answering(undefined), 'plain', { kind: 'noAnswer' }],
+    ['a socket error', throwing(new AppExceptions('x')), 'translating', { kind: 'noAnswer' }],
+    ['a timeout', throwing(new HttpClientFailure('connectionTimeout', 'x')), 'plain', { kind: 'noAnswer' }],
+    [
+      'a status',
+      answering({ statusCode: 503, data: null }),
+      'translating',
+      { kind: 'status', statusCode: 503 },
+    ],
+    ['an unreadable answer', answering({ statusCode: 200, data: 'x' }), 'plain', { kind: 'other' }],
+    ['a cancelled request', throwing(new HttpClientFailure('cancel', 'x')), 'translating', { kind: 'other' }],
+  ])('tells what caused the failure: %s', async (_label, request, style, cause) => {
+    const o = await callService({ request, parse: parseObject, style });
+    expect(
+      o.fold(
+        (f) => f.cause,
+        () => undefined,
+      ),
+    ).toEqual(cause);
+  });
+
   it('uses an endpoint rule for a status before the digits', async () => {
     const o = await callService({
       request: answering({ statusCode: 401, data: null }),
@@ -80,6 +102,12 @@ describe('the service-call pattern', () => {
       onStatus: (a) => (a.statusCode === 401 ? Outcome.failure(new ServerFailure('signed out')) : undefined),
     });
     expect(failureText(o)).toBe('signed out');
+    expect(
+      o.fold(
+        (f) => f.cause,
+        () => undefined,
+      ),
+    ).toEqual({ kind: 'status', statusCode: 401 });
   });
 });
 

@@ -2,7 +2,7 @@
 // another status -> a failure with the status digits, a throw -> a ServerFailure by the style.
 import { debugLog } from '../log/debugLog';
 import { AppExceptions } from './AppExceptions';
-import { ServerFailure } from './Failure';
+import { type FailureCause, ServerFailure } from './Failure';
 import type { HttpAnswer } from './HttpAnswer';
 import { HttpClientFailure } from './HttpClientFailure';
 import { Outcome } from './Outcome';
@@ -36,21 +36,38 @@ export async function callService<T>(call: ServiceCall<T>): Promise<Outcome<T>> 
   try {
     call.beforeSend?.();
     const answer = await call.request();
-    if (!answer) return Outcome.failure(new ServerFailure(call.noAnswerText ?? NO_ANSWER_TEXT));
+    if (!answer) return Outcome.failure(new ServerFailure(call.noAnswerText ?? NO_ANSWER_TEXT, NO_ANSWER));
     if (answer.statusCode === 200) {
       if (call.logBody !== false) debugLog(answer.data);
       return Outcome.value(await call.parse(answer.data));
     }
+    const cause: FailureCause = { kind: 'status', statusCode: answer.statusCode };
     const special = await call.onStatus?.(answer);
-    return special ?? Outcome.failure(new ServerFailure(String(answer.statusCode)));
+    if (special) return withCause(special, cause);
+    return Outcome.failure(new ServerFailure(String(answer.statusCode), cause));
   } catch (error) {
     return Outcome.failure(failureOf(error, call.style));
   }
 }
 
+const NO_ANSWER: FailureCause = { kind: 'noAnswer' };
+
+/** An endpoint's own failure for a status keeps its text and is known to come from that status. */
+function withCause<T>(outcome: Outcome<T>, cause: FailureCause): Outcome<T> {
+  return outcome.fold(
+    (failure) => Outcome.failure<T>(new ServerFailure(failure.message, cause)),
+    () => outcome,
+  );
+}
+
 export function failureOf(error: unknown, style: CallStyle): ServerFailure {
-  if (style === 'translating' && error instanceof HttpClientFailure) return ServerFailure.fromDioError(error);
-  if (error instanceof AppExceptions) return new ServerFailure(error.message);
+  if (error instanceof HttpClientFailure) {
+    const cause = error.kind === 'badResponse' || error.kind === 'cancel' ? undefined : NO_ANSWER;
+    if (style === 'translating') return new ServerFailure(ServerFailure.fromDioError(error).message, cause);
+    return new ServerFailure(describeError(error), cause);
+  }
+  // Socket, TLS-handshake and timeout errors: the service was never reached.
+  if (error instanceof AppExceptions) return new ServerFailure(error.message, NO_ANSWER);
   return new ServerFailure(describeError(error));
 }
 

@@ -1,17 +1,27 @@
-import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { EntryContext, type EntryInfo } from './EntryContext';
 import { NamedNavigatorImpl } from './NamedNavigatorImpl';
 import type { NavEntry } from './NavigatorStack';
 import styles from './NavigatorView.module.css';
 import { navigatorState } from './navigatorState';
 import { RouteNames } from './routeNames';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 /**
  * Renders the whole stack. Screens under the top screen are hidden (still mounted, keeping their
  * state and scroll); dialogs and sheets show over the screen beneath them; only the top entry takes
  * input.
  */
-export function NavigatorView({ initialRoute = RouteNames.splash }: { readonly initialRoute?: string }) {
+type FailedEntry = (retry: () => void) => ReactNode;
+
+export function NavigatorView({
+  initialRoute = RouteNames.splash,
+  failedEntry = () => null,
+}: {
+  readonly initialRoute?: string;
+  /** Drawn in place of an entry whose code could not be fetched or that failed to draw. */
+  readonly failedEntry?: FailedEntry;
+}) {
   useState(() => {
     if (navigatorState.entries.length === 0) void new NamedNavigatorImpl().push(initialRoute);
     return true;
@@ -26,13 +36,29 @@ export function NavigatorView({ initialRoute = RouteNames.splash }: { readonly i
   return (
     <div className={styles.navigator}>
       {entries.map((entry, i) => (
-        <EntryFrame key={entry.id} entry={entry} isTop={i === entries.length - 1} shown={i >= topScreen} />
+        <EntryFrame
+          key={entry.id}
+          entry={entry}
+          isTop={i === entries.length - 1}
+          shown={i >= topScreen}
+          failedEntry={failedEntry}
+        />
       ))}
     </div>
   );
 }
 
-function EntryFrame({ entry, isTop, shown }: { entry: NavEntry; isTop: boolean; shown: boolean }) {
+function EntryFrame({
+  entry,
+  isTop,
+  shown,
+  failedEntry,
+}: {
+  entry: NavEntry;
+  isTop: boolean;
+  shown: boolean;
+  failedEntry: FailedEntry;
+}) {
   const info = useMemo<EntryInfo>(
     () => ({ id: entry.id, isTop, close: () => navigatorState.remove(entry.id) }),
     [entry.id, isTop],
@@ -47,7 +73,9 @@ function EntryFrame({ entry, isTop, shown }: { entry: NavEntry; isTop: boolean; 
       inert={!isTop || undefined}
     >
       <EntryContext.Provider value={info}>
-        <Suspense fallback={null}>{entry.element}</Suspense>
+        <ScreenErrorBoundary fallback={failedEntry}>
+          <Suspense fallback={null}>{entry.element}</Suspense>
+        </ScreenErrorBoundary>
       </EntryContext.Provider>
     </div>
   );

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { type ComponentType, Suspense, useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { preloadableScreen } from './preloadableScreen';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 type Props = { readonly label: string };
 
@@ -22,7 +23,16 @@ function deferredScreen() {
         arrive = () => resolve(Counted);
       }),
   );
-  return { Screen: preloadableScreen(load), load, created, arrive: () => act(async () => arrive()) };
+  return {
+    Screen: preloadableScreen(load),
+    load,
+    created,
+    arrive: () =>
+      act(async () => {
+        arrive();
+        await new Promise((r) => setTimeout(r, 0));
+      }),
+  };
 }
 
 const shown = (Screen: ComponentType<Props>, label = 'tasks') => (
@@ -34,10 +44,13 @@ const shown = (Screen: ComponentType<Props>, label = 'tasks') => (
 describe('preloadableScreen', () => {
   it('loads on first use behind the fallback, once, and keeps the screen when its code arrives', async () => {
     const { Screen, load, created, arrive } = deferredScreen();
-    const view = render(shown(Screen));
+    let view = undefined as unknown as ReturnType<typeof render>;
+    await act(async () => {
+      view = render(shown(Screen));
+    });
     expect(screen.getByText('loading')).toBeTruthy();
     await arrive();
-    expect(screen.getByRole('main', { name: 'tasks' })).toBeTruthy();
+    expect(await screen.findByRole('main', { name: 'tasks' })).toBeTruthy();
     // Redrawn with its code now loaded, the screen stays the one already created.
     view.rerender(shown(Screen, 'tasks again'));
     expect(screen.getByRole('main', { name: 'tasks again' })).toBeTruthy();
@@ -65,6 +78,33 @@ describe('preloadableScreen', () => {
     await Screen.preload();
     render(shown(Screen));
     expect(screen.getByRole('main', { name: 'tasks' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the failure once when drawn with its download failing, and the retry downloads anew', async () => {
+    const load = vi.fn<() => Promise<typeof Real>>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue(Real);
+    const Screen = preloadableScreen(load);
+    await act(async () => {
+      render(
+        <ScreenErrorBoundary
+          fallback={(retry) => (
+            <button type="button" onClick={retry}>
+              retry
+            </button>
+          )}
+        >
+          {shown(Screen)}
+        </ScreenErrorBoundary>,
+      );
+    });
+    const retry = await screen.findByRole('button', { name: 'retry' });
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      retry.click();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(await screen.findByRole('main', { name: 'tasks' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, useState } from 'react';
+import { type ComponentType, use } from 'react';
 
 export type PreloadableScreen<P> = ComponentType<P> & {
   /** Fetches the screen's code ahead of its first use; safe to call any number of times. */
@@ -8,32 +8,56 @@ export type PreloadableScreen<P> = ComponentType<P> & {
 /**
  * A screen whose code loads on first use, or earlier through `preload`. Once the code is here the
  * screen draws at once: a lazy component would still suspend for a turn and show its fallback, and
- * React then holds the revealed screen back for a while after that fallback.
+ * React then holds the revealed screen back for a while after that fallback. A download that
+ * fails reaches the error boundary around the screen; drawing the screen again downloads anew
+ * (React's own `lazy` would keep the failure for ever).
  */
+type TrackedPromise<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+
+const failedLoads = new Set<() => void>();
+
+/**
+ * Lets every screen whose download failed download again on its next drawing. Until then a
+ * failed screen keeps its failure: React draws a failing part again at once, and a new download
+ * for each of those drawings would never end.
+ */
+export function forgetFailedScreenLoads(): void {
+  for (const reset of failedLoads) reset();
+  failedLoads.clear();
+}
+
 export function preloadableScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): PreloadableScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () => {
-    loading ??= load().then(
+  // The download, marked as settled the way React's `use` reads a promise, so that a screen whose
+  // code is already here draws at once instead of waiting one more turn.
+  let loading: TrackedPromise<ComponentType<P>> | undefined;
+  const reset = () => {
+    loading = undefined;
+  };
+  const start = () => {
+    const promise: TrackedPromise<ComponentType<P>> = load().then(
       (component) => {
-        loaded = component;
+        Object.assign(promise, { status: 'fulfilled', value: component });
         return component;
       },
       (error: unknown) => {
-        // A failed download may be tried again by the next use.
-        loading = undefined;
+        Object.assign(promise, { status: 'rejected', reason: error });
+        failedLoads.add(reset);
         throw error;
       },
     );
-    return loading;
+    loading = promise;
+    return promise;
   };
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  // An explicit preload may always try again after a failure.
+  const preload = () => {
+    if (failedLoads.delete(reset)) reset();
+    return loading ?? start();
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at start-up, as `lazy` is
   function Screen(props: P) {
-    // Chosen once per screen: switching type later would create the screen anew and lose its state.
-    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    const Shown = use((loading ?? start()) as Promise<ComponentType<P>>);
     return <Shown {...props} />;
   }
   return Object.assign(Screen, { preload });

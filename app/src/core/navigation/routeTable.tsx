@@ -1,4 +1,4 @@
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { SplashScreen } from '../../features/splash/SplashScreen';
 import { EmptyPage } from './EmptyPage';
 import { preloadableScreen } from './preloadableScreen';
@@ -9,21 +9,19 @@ export const LazyScreens = {
   // Except the splash screen: every start opens it, so it comes with the first page instead of
   // one more round trip later.
   SplashScreen,
-  HomeScreen: lazy(() => import('../../features/home/HomeScreen').then((m) => ({ default: m.HomeScreen }))),
+  HomeScreen: preloadableScreen(() => import('../../features/home/HomeScreen').then((m) => m.HomeScreen)),
   // The dashboard's tiles open these two; it fetches them while it waits for a tap.
   TasksScreen: preloadableScreen(() => import('../../features/tasks/TasksScreen').then((m) => m.TasksScreen)),
   MeetingsScreen: preloadableScreen(() =>
     import('../../features/meetings/MeetingsScreen').then((m) => m.MeetingsScreen),
   ),
-  ProfileScreen: lazy(() =>
-    import('../../features/auth/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+  ProfileScreen: preloadableScreen(() =>
+    import('../../features/auth/ProfileScreen').then((m) => m.ProfileScreen),
   ),
-  ChangePasswordScreen: lazy(() =>
-    import('../../features/auth/ChangePasswordScreen').then((m) => ({ default: m.ChangePasswordScreen })),
+  ChangePasswordScreen: preloadableScreen(() =>
+    import('../../features/auth/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
   ),
-  LoginScreen: lazy(() =>
-    import('../../features/auth/LoginScreen').then((m) => ({ default: m.LoginScreen })),
-  ),
+  LoginScreen: preloadableScreen(() => import('../../features/auth/LoginScreen').then((m) => m.LoginScreen)),
 };
 
 // Compared in this order; a named route always gets the screen's default arguments.

@@ -17,13 +17,22 @@ type Props = {
   readonly onChangePassword: () => void;
   readonly state: AuthState;
   readonly profile: ProfileDataModel;
+  /** Whether the fields hold a profile; until then there is nothing to edit. */
+  readonly fieldsFilled?: boolean;
 };
 
 /** Edit or save (never for administrators), and the way to the password change. */
-export function ProfileButtons({ appSelect, onEditOrSave, onChangePassword, state, profile }: Props) {
+export function ProfileButtons({
+  appSelect,
+  onEditOrSave,
+  onChangePassword,
+  state,
+  profile,
+  fieldsFilled = true,
+}: Props) {
   const editing = appSelect.profileEditSelected;
   const editOrSave = () => {
-    if (isAdmin(profile)) return null;
+    if (isAdmin(profile) || !fieldsFilled) return null;
     if (state.kind === 'UpdateProfileLoading') {
       return (
         <div className={styles.busy}>

@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useRootHolders } from '../../app/rootContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { PrefKeys, prefs } from '../../core/prefs/Prefs';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
+import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
 import { AppColors } from '../../ui/AppColors';
 import { CustomAppBar } from '../../ui/CustomAppBar';
 import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
@@ -11,10 +12,12 @@ import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';
 import { CustomScreen } from '../../ui/CustomScreen';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
 import { showSuccessDialog } from '../../ui/dialogs/showSuccessDialog';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { uiTexts } from '../../ui/texts';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import type { AuthState } from './AuthState';
 import { ProfileButtons } from './ProfileButtons';
+import type { ProfileDataModel } from './ProfileDataModel';
 import { useProfiledData } from './ProfiledData';
 import { ProfileForm } from './ProfileForm';
 import styles from './ProfileScreen.module.css';
@@ -27,18 +30,27 @@ export function ProfileScreen() {
   const state = useHolderState(auth);
   const selection = useHolderState(appSelect);
   const data = useProfiledData();
+  // Whether the three fields hold a profile: "تعديل" is never offered over fields never filled.
+  const [filled, setFilled] = useState(false);
+  const fill = (profile: ProfileDataModel) => {
+    const texts = profileFieldTexts(profile);
+    data.fullNameController.text = texts.fullName;
+    data.emailController.text = texts.email;
+    data.phoneController.text = texts.phone;
+    setFilled(true);
+  };
 
   useHolderListener(auth, (next: AuthState) => {
     switch (next.kind) {
-      case 'ProfileSuccess': {
+      case 'ProfileSuccess':
         // Stored before the screen redraws for this state.
         auth.profileDataModel = next.profile;
-        const texts = profileFieldTexts(next.profile);
-        data.fullNameController.text = texts.fullName;
-        data.emailController.text = texts.email;
-        data.phoneController.text = texts.phone;
+        fill(next.profile);
         return;
-      }
+      case 'ProfileError':
+        // The read failed: a profile stored before (by the dashboard) is what the fields show.
+        if (!filled && auth.profileDataModel.user) fill(auth.profileDataModel);
+        return;
       case 'UpdateProfiledError':
         customNotificationToast(AppColors.failure, uiTexts.failure);
         return;
@@ -52,6 +64,7 @@ export function ProfileScreen() {
         data.fullNameController.clear();
         data.emailController.clear();
         data.phoneController.clear();
+        setFilled(false);
         prefs.remove(PrefKeys.updateProfileError);
         return;
       default:
@@ -63,6 +76,12 @@ export function ProfileScreen() {
   useEffect(() => {
     void auth.getProfile();
   }, []);
+
+  const loadFailure = useFirstLoadFailure(auth, {
+    failureOf: (s) => (s.kind === 'ProfileError' ? s.failure : undefined),
+    clears: (s) => s.kind === 'ProfileLoading' || s.kind === 'ProfileSuccess',
+    received: () => auth.profileDataModel.user !== undefined,
+  });
 
   useDependenciesSetUp(() => {
     if (appSelect.state.profileEditSelected) appSelect.changeProfileEditSelected();
@@ -88,7 +107,9 @@ export function ProfileScreen() {
     <CustomScreen label={authTexts.profileTitle}>
       <CustomAppBar title={authTexts.profileTitle} />
       <CustomBodyContainer>
-        {loading ? (
+        {loadFailure ? (
+          <LoadFailed failure={loadFailure} onRetry={() => void auth.getProfile()} />
+        ) : loading ? (
           <div className={styles.loading}>
             <CustomLoadingIndicator />
           </div>
@@ -101,6 +122,7 @@ export function ProfileScreen() {
               appSelect={selection}
               state={state}
               profile={profile}
+              fieldsFilled={filled}
               onEditOrSave={editOrSave}
               onChangePassword={() => void new NamedNavigatorImpl().push(RouteNames.changePassword)}
             />

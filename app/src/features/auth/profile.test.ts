@@ -251,7 +251,10 @@ describe('the account state holder', () => {
       (c) => c.getProfile(),
       [
         { kind: 'ProfileLoading' },
-        expect.objectContaining({ kind: 'ProfileError', failure: { message: '500' } }),
+        expect.objectContaining({
+          kind: 'ProfileError',
+          failure: expect.objectContaining({ message: '500' }),
+        }),
       ],
     ],
     [
@@ -275,7 +278,10 @@ describe('the account state holder', () => {
       (c) => c.updateProfile('e', 'n', 'i', 'p'),
       [
         { kind: 'UpdateProfileLoading' },
-        expect.objectContaining({ kind: 'UpdateProfiledError', failure: { message: '404' } }),
+        expect.objectContaining({
+          kind: 'UpdateProfiledError',
+          failure: expect.objectContaining({ message: '404' }),
+        }),
       ],
     ],
     [
@@ -302,7 +308,10 @@ describe('the account state holder', () => {
       (c) => c.changePassword('a', 'b'),
       [
         { kind: 'ChangePasswordLoading' },
-        expect.objectContaining({ kind: 'ChangePasswordError', failure: { message: '500' } }),
+        expect.objectContaining({
+          kind: 'ChangePasswordError',
+          failure: expect.objectContaining({ message: '500' }),
+        }),
       ],
     ],
   ])('%s publishes its loading state, then its end state', async (_label, path, reply, act, states) => {

@@ -6,11 +6,17 @@ import { emptyHomeStatus, type HomeStatusDataModel } from './HomeStatusDataModel
 
 /** The dashboard's state holder. */
 export class HomeCubit extends StateHolder<HomeState> {
+  private readonly nothingStored = emptyHomeStatus();
   /** The last dashboard record stored by the dashboard screen; never written by the holder. */
-  homeStatusDataModel: HomeStatusDataModel = emptyHomeStatus();
+  homeStatusDataModel: HomeStatusDataModel = this.nothingStored;
 
   constructor(readonly repository = new GetHomeStatusRepository(new GetHomeStatusServices())) {
     super('HomeCubit', { kind: 'HomeInitial' });
+  }
+
+  /** Whether a dashboard screen ever stored a record received from the service. */
+  get hasStoredRecord(): boolean {
+    return this.homeStatusDataModel !== this.nothingStored;
   }
 
   async getHomeStatus(): Promise<void> {

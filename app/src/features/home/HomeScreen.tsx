@@ -4,6 +4,7 @@ import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { LazyScreens } from '../../core/navigation/routeTable';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
+import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
 import { AppColors } from '../../ui/AppColors';
 import { AppIcon } from '../../ui/AppIcon';
 import { AppIcons } from '../../ui/AppIcons';
@@ -14,6 +15,7 @@ import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
 import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';
 import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper';
 import { CustomScreen } from '../../ui/CustomScreen';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { preloadImages } from '../../ui/preloadImages';
 import { HomeItem } from './HomeItem';
 import { type HomeTarget, homeModelList } from './HomeModel';
@@ -70,11 +72,19 @@ export function HomeScreen() {
     if (next.kind === 'ProfileSuccess') auth.profileDataModel = next.profile;
   });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: both reads are made once, on creation
-  useEffect(() => {
+  const creationReads = () => {
     void home.getHomeStatus();
     void auth.getProfile();
-  }, []);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: both reads are made once, on creation
+  useEffect(creationReads, []);
+
+  // With no dashboard ever received, a failed read ends the placeholders in a message and a retry.
+  const loadFailure = useFirstLoadFailure(home, {
+    failureOf: (s) => (s.kind === 'GetHomeStatusError' ? s.failure : undefined),
+    clears: (s) => s.kind === 'GetHomeStatusLoading' || s.kind === 'GetHomeStatusSuccess',
+    received: () => home.hasStoredRecord,
+  });
 
   // The lists the tiles open are fetched while the dashboard waits, so a tap draws the list at once
   // and its request leaves with the tap instead of after a download.
@@ -121,6 +131,7 @@ export function HomeScreen() {
     );
 
   const activities = () => {
+    if (loadFailure) return null;
     if (state.kind === 'GetHomeStatusLoading' || !data.todaysTasks || !data.todaysMeetings) {
       return <CustomLoadingIndicator />;
     }
@@ -156,7 +167,7 @@ export function HomeScreen() {
       />
       <CustomBodyContainer>
         <div className={styles.banner}>{greeting}</div>
-        {tiles}
+        {loadFailure ? <LoadFailed failure={loadFailure} onRetry={creationReads} /> : tiles}
         <AppText
           as="h2"
           text={homeTexts.todayActivities}

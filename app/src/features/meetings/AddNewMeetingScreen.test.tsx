@@ -262,9 +262,14 @@ describe('a meeting read', () => {
         <AddNewMeetingScreen isNew={false} meetingId={12} />
       </KitHarness>,
     );
-    expect(await screen.findByText('حدث خطآ حاول مري آخري')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر تحميل البيانات');
     expect(screen.queryByText('اجتماع آخر')).not.toBeInTheDocument();
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    // The retry asks for this meeting again and draws it once the service answers.
+    service.on(paths.details, () => detailsOf({ id: 12, name: 'اجتماع الميزانية', usersIds: [] }));
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByDisplayValue('اجتماع الميزانية')).toBeInTheDocument();
+    expect(service.to(paths.details)).toHaveLength(2);
   });
 });
 

@@ -1,9 +1,10 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { useRootHolders } from '../../app/rootContext';
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
+import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
 import { AppColors } from '../../ui/AppColors';
 import { AppSize } from '../../ui/AppSize';
 import { CustomAddNewButtons } from '../../ui/CustomAddNewButtons';
@@ -20,6 +21,7 @@ import { FilesAlertDialogItem } from '../../ui/dialogs/FilesAlertDialogItem';
 import { selectFile } from '../../ui/dialogs/selectFile';
 import { showSuccessDialog } from '../../ui/dialogs/showSuccessDialog';
 import { CustomForm } from '../../ui/form/CustomForm';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { convertDatetimeString } from '../../utils/convertDatetimeString';
@@ -83,7 +85,6 @@ export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
   const entry = useNavEntry();
   const mounted = useIsMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [detailsFailed, setDetailsFailed] = useState(false);
   // Every editor on the stack hears the shared holder. An editor beneath another one must not take
   // the other's results for its own (pushing lists, closing the top entry, taking its details), so
   // each reacts only to the writes it started and to the details of its own meeting.
@@ -103,7 +104,6 @@ export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
         const meeting = s.data.meetingModel;
         if (!isNew && meeting?.id !== undefined && meeting.id !== meetingId) return;
         if (!isNew) ownDetails.current = s.data;
-        setDetailsFailed(false);
         if (meeting) {
           const date = parseMeetingDate(meeting.date);
           if (date) data.selectedDate = date;
@@ -119,9 +119,6 @@ export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
         }
         return;
       }
-      case 'GetMeetingsDetailsError':
-        setDetailsFailed(true);
-        return;
       case 'AddOutputsLoading':
         // Only this editor's open outputs dialog can have started it: that dialog takes the input.
         if (outputsDialog.current) ownWrites.current.add('AddOutputs');
@@ -180,6 +177,11 @@ export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
   const details: MeetingsDetailsDataModel =
     isNew || sharedId === undefined || sharedId === meetingId ? shared : (ownDetails.current ?? {});
   const meeting = details.meetingModel;
+  const loadFailure = useFirstLoadFailure(meetings, {
+    failureOf: (s) => (s.kind === 'GetMeetingsDetailsError' && !isNew ? s.failure : undefined),
+    clears: (s) => s.kind === 'GetMeetingsDetailsLoading' || s.kind === 'GetMeetingsDetailsSuccess',
+    received: () => meeting !== undefined,
+  });
   const isEdit = !isNew && select.meetingEditSelected;
 
   const pickFile = () => void selectFile({ form: 1, appSelect, isShown: mounted });
@@ -269,14 +271,15 @@ export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
       <CustomAppBar title={title} />
       <CustomBodyContainer>
         <CustomForm form={data.formKey}>
-          {loading ? (
-            !isNew && !meeting && detailsFailed && state.kind !== 'GetMeetingsDetailsLoading' ? (
-              <p className={styles.failed}>{meetingsTexts.failure}</p>
-            ) : (
-              <div className={styles.busy}>
-                <CustomLoadingIndicator />
-              </div>
-            )
+          {loadFailure ? (
+            <LoadFailed
+              failure={loadFailure}
+              onRetry={() => !isNew && void meetings.getMeetingsDetails(meetingId)}
+            />
+          ) : loading ? (
+            <div className={styles.busy}>
+              <CustomLoadingIndicator />
+            </div>
           ) : (
             <div className={styles.content}>
               <AddNewMeetingForm

@@ -6,6 +6,7 @@ import { RouteNames } from '../../core/navigation/routeNames';
 import { LazyScreens } from '../../core/navigation/routeTable';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderState } from '../../core/state/hooks';
+import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
 import { AppColors } from '../../ui/AppColors';
 import { BottomProgressBar } from '../../ui/BottomProgressBar';
 import { CustomAppBar } from '../../ui/CustomAppBar';
@@ -16,6 +17,7 @@ import { CustomSearchBar } from '../../ui/CustomSearchBar';
 import { CustomShimmer } from '../../ui/CustomShimmer';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
 import listStyles from '../../ui/ListScreen.module.css';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { rowKeyOf } from '../../ui/rowKeyOf';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { MeetingCard } from './MeetingCard';
@@ -40,6 +42,11 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   const [shownMeetings, setShownMeetings] = useState<Meetings[] | undefined>(undefined);
   // Sorting reorders the list in place; this redraws for it.
   const [, setSortRound] = useState(0);
+  const loadFailure = useFirstLoadFailure(meetings, {
+    failureOf: (s) => (s.kind === 'GetAllMeetingsError' ? s.failure : undefined),
+    clears: (s) => s.kind === 'GetAllMeetingsLoading' || s.kind === 'GetAllMeetingsSuccess',
+    received: () => shownMeetings !== undefined,
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is requested once, on creation
   useEffect(() => {
@@ -99,7 +106,9 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
         <div className={listStyles.gap10} />
         <div className={listStyles.content}>
           <MeetingsDropDown list={shownMeetings ?? []} open={select.sortVariable} onSorted={sorted} />
-          {state.kind === 'GetAllMeetingsLoading' || shownMeetings === undefined ? (
+          {loadFailure ? (
+            <LoadFailed failure={loadFailure} onRetry={() => void meetings.getAllMeetings(queryId)} />
+          ) : state.kind === 'GetAllMeetingsLoading' || shownMeetings === undefined ? (
             <div className={listStyles.shimmers}>
               {Array.from({ length: 10 }, (_, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { useRootHolders } from '../../app/rootContext';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { useNavEntry } from '../../core/navigation/EntryContext';
@@ -8,6 +8,7 @@ import { LazyScreens } from '../../core/navigation/routeTable';
 import { Prefs } from '../../core/prefs/Prefs';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
+import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
 import { AppColors } from '../../ui/AppColors';
 import type { AppSelectCubit } from '../../ui/AppSelectCubit';
 import { AppSize } from '../../ui/AppSize';
@@ -25,6 +26,7 @@ import { FilesAlertDialogItem } from '../../ui/dialogs/FilesAlertDialogItem';
 import { selectFile } from '../../ui/dialogs/selectFile';
 import { showSuccessDialog } from '../../ui/dialogs/showSuccessDialog';
 import { CustomForm } from '../../ui/form/CustomForm';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { uiTexts } from '../../ui/texts';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -118,6 +120,7 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
   const mounted = useIsMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const isNew = mode === 1;
+  const detailsArrived = useRef(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the creation steps run once
   useEffect(() => {
@@ -129,6 +132,7 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
     }
     const stop = tasks.subscribe((s) => {
       if (s.kind !== 'GetTaskDetailsSuccess') return;
+      if (s.data.task) detailsArrived.current = true;
       fillFrom(data, s.data, isNew, statusText, appSelect.state.taskEditSelected);
       redraw();
     });
@@ -191,6 +195,13 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
       default:
         return;
     }
+  });
+
+  // The shared record may still hold a task opened before: that is nothing received for this one.
+  const loadFailure = useFirstLoadFailure(tasks, {
+    failureOf: (s) => (s.kind === 'GetTaskDetailsError' && !isNew ? s.failure : undefined),
+    clears: (s) => s.kind === 'GetTaskDetailsLoading' || s.kind === 'GetTaskDetailsSuccess',
+    received: () => detailsArrived.current || tasks.taskDetailsDataModel.task?.id === taskId,
   });
 
   const details = tasks.taskDetailsDataModel;
@@ -289,11 +300,16 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
       <CustomAppBar title={title} />
       <CustomForm form={data.formKey} className={styles.formRoot}>
         <div className={styles.panelArea}>
-          {!isNew && state.kind !== 'GetTaskDetailsLoading' && task && (
+          {!isNew && !loadFailure && state.kind !== 'GetTaskDetailsLoading' && task && (
             <AddNewTaskStatus status={details.status ?? ''} mode={mode} />
           )}
           <CustomBodyContainer>
-            {loading ? (
+            {loadFailure ? (
+              <LoadFailed
+                failure={loadFailure}
+                onRetry={() => taskId !== undefined && void tasks.getTaskDetails(taskId)}
+              />
+            ) : loading ? (
               <CustomLoadingIndicator />
             ) : (
               <div className={styles.content}>

@@ -81,12 +81,30 @@ describe('the list', () => {
     }
   });
 
-  it('keeps the placeholder when the list fails', async () => {
+  it('ends the placeholder in a message when the first list fails; the retry asks the same again', async () => {
     service.on(LIST, { status: 500, body: {} });
-    renderTasks();
-    await waitFor(() => expect(service.to(LIST)).toHaveLength(1));
+    renderTasks(5);
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر تحميل البيانات');
+    expect(document.querySelectorAll('[data-shimmer]')).toHaveLength(0);
+    service.on(LIST, { body: { tasks: [makeTask({})] } });
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(service.to(LIST).map((c) => c.query)).toEqual([
+      'Status=5&PageNumber=1&PageSize=1234567890',
+      'Status=5&PageNumber=1&PageSize=1234567890',
+    ]);
+  });
+
+  it('keeps the list received before when a later load fails, with no message', async () => {
+    service.on(LIST, { body: { tasks: [makeTask({ id: 3 })] } });
+    const holders = renderTasks();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    service.on(LIST, { status: 500, body: {} });
+    await holders.tasks.getAllTasks({});
     await new Promise((r) => setTimeout(r, 20));
-    expect(document.querySelectorAll('[data-shimmer]')).toHaveLength(10);
+    expect(cardNumbers()).toEqual(['3']);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('asks for its own status on creation and again after a task is created with files, with the toast', async () => {

@@ -6,6 +6,7 @@ import { RouteNames } from '../../core/navigation/routeNames';
 import { LazyScreens } from '../../core/navigation/routeTable';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
+import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
 import { AppColors } from '../../ui/AppColors';
 import { AppSize } from '../../ui/AppSize';
 import { BottomProgressBar } from '../../ui/BottomProgressBar';
@@ -17,6 +18,7 @@ import { CustomSearchBar } from '../../ui/CustomSearchBar';
 import { CustomShimmer } from '../../ui/CustomShimmer';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
 import listStyles from '../../ui/ListScreen.module.css';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { rowKeyOf } from '../../ui/rowKeyOf';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useOnCreation } from '../../ui/useOnCreation';
@@ -49,6 +51,11 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
   // The list drawn: the received list itself until a search replaces it; absent until the first.
   const [shownTasks, setShownTasks] = useState<Tasks[] | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const loadFailure = useFirstLoadFailure(tasks, {
+    failureOf: (s) => (s.kind === 'GetAllTasksError' ? s.failure : undefined),
+    clears: (s) => s.kind === 'GetAllTasksLoading' || s.kind === 'GetAllTasksSuccess',
+    received: () => shownTasks !== undefined,
+  });
 
   useHolderListener(tasks, (s) => {
     switch (s.kind) {
@@ -111,7 +118,9 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
             statusRecord={tasks.allStatusDataModel}
             list={shownTasks ?? []}
           />
-          {shownTasks === undefined ? (
+          {loadFailure ? (
+            <LoadFailed failure={loadFailure} onRetry={() => void tasks.getAllTasks({ statusId })} />
+          ) : shownTasks === undefined ? (
             <div className={listStyles.shimmers}>
               {Array.from({ length: 10 }, (_, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders

@@ -1,0 +1,35 @@
+import type { Failure } from '../core/http/Failure';
+import { AppColors } from './AppColors';
+import { AppSize } from './AppSize';
+import { CustomButton } from './CustomButton';
+import styles from './LoadFailed.module.css';
+import { uiTexts } from './texts';
+
+type Props = {
+  /** What ended the load; without it (a screen's code that never came) the general text shows. */
+  readonly failure?: Failure;
+  /** Repeats what the screen asked for when it was created. */
+  readonly onRetry: () => void;
+  /** Takes the whole screen, centred (a screen that could not be drawn at all). */
+  readonly fill?: boolean;
+};
+
+/**
+ * Shown in place of a screen's placeholder when its first load failed and nothing was ever
+ * received for it: a short message and a button that tries again.
+ */
+export function LoadFailed({ failure, onRetry, fill = false }: Props) {
+  const text = failure?.cause.kind === 'noAnswer' ? uiTexts.loadFailedNoConnection : uiTexts.loadFailed;
+  return (
+    <div className={fill ? `${styles.failed} ${styles.fill}` : styles.failed} role="alert">
+      <p className={styles.text}>{text}</p>
+      <CustomButton
+        height={AppSize.h45}
+        width={AppSize.w(180)}
+        label={uiTexts.retry}
+        background={AppColors.primary}
+        onPress={onRetry}
+      />
+    </div>
+  );
+}
