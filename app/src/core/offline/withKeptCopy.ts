@@ -11,7 +11,7 @@ export async function withKeptCopy<T>(name: string, load: () => Promise<Outcome<
   const outcome = await load();
   return outcome.fold(
     async (failure) => {
-      if ((failure as { cause?: { kind?: string } }).cause?.kind !== 'noAnswer') return outcome;
+      if (failure.cause.kind !== 'noAnswer') return outcome;
       const copy = await KeptCopies.read(name);
       if (!copy) return outcome;
       shownCopies.show(name, copy.savedAt);
