@@ -6,6 +6,8 @@
 type Listener = () => void;
 
 const shown = new Map<string, number>();
+/** How many screens now open draw each family. */
+const watched = new Map<string, number>();
 const listeners = new Set<Listener>();
 
 const changed = () => {
@@ -36,8 +38,24 @@ export const shownCopies = {
     return shown.get(family);
   },
 
+  /** Whether a screen now open draws a kept copy (a copy no open screen draws is not shown). */
   any(): boolean {
-    return shown.size > 0;
+    for (const family of shown.keys()) if ((watched.get(family) ?? 0) > 0) return true;
+    return false;
+  },
+
+  watching(family: string): boolean {
+    return (watched.get(family) ?? 0) > 0;
+  },
+
+  /** A screen drawing the family `family` opened; the returned function is called when it closes. */
+  watch(family: string): () => void {
+    watched.set(family, (watched.get(family) ?? 0) + 1);
+    return () => {
+      const left = (watched.get(family) ?? 1) - 1;
+      if (left > 0) watched.set(family, left);
+      else watched.delete(family);
+    };
   },
 
   subscribe(listener: Listener): () => void {

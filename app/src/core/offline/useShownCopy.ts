@@ -18,9 +18,12 @@ export function useShownCopy(family: string | undefined, reload: () => void): nu
       if (shownCopies.savedAt(family) !== undefined) reloadRef.current();
     };
     window.addEventListener('online', online);
+    const unwatch = shownCopies.watch(family);
     return () => {
       window.removeEventListener('online', online);
-      shownCopies.hide(family);
+      unwatch();
+      // The last screen of the family closed: what it drew is no longer shown.
+      if (!shownCopies.watching(family)) shownCopies.hide(family);
     };
   }, [family]);
   return savedAt;

@@ -55,9 +55,9 @@ describe('a read with a kept copy', () => {
     await withKeptCopy('tasks/5', answering);
     await expect.poll(() => KeptCopies.read('tasks/5')).toMatchObject({ value: list });
     await withKeptCopy('tasks/5', failing({ kind: 'noAnswer' }));
-    expect(shownCopies.any()).toBe(true);
+    expect(shownCopies.savedAt('tasks')).toBeDefined();
     await withKeptCopy('tasks/5', answering);
-    expect(shownCopies.any()).toBe(false);
+    expect(shownCopies.savedAt('tasks')).toBeUndefined();
   });
 
   it("is another sign-in's copy for nobody", async () => {
@@ -77,11 +77,18 @@ describe('a read with a kept copy', () => {
 });
 
 describe('a write while a copy is shown', () => {
-  it('is refused before anything is sent, and allowed again once no copy is shown', async () => {
+  it('is refused before anything is sent while an open screen draws a copy, and allowed again after', async () => {
+    const closeEditor = shownCopies.watch('task');
     expect(() => refuseWhileCopyShown()).not.toThrow();
     shownCopies.show('task/9', Date.now());
     expect(() => refuseWhileCopyShown()).toThrow(WriteRefused);
     shownCopies.hide('task/9');
+    expect(() => refuseWhileCopyShown()).not.toThrow();
+    closeEditor();
+  });
+
+  it('is allowed when the copy was read for a screen that is not open', () => {
+    shownCopies.show('tasks/all', Date.now());
     expect(() => refuseWhileCopyShown()).not.toThrow();
   });
 });
