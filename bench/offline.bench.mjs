@@ -1,6 +1,6 @@
 // The copy of a long task list kept for reading offline, in the production build: phone-sized
-// chromium with the CPU slowed four times, the late tasks' list answer replaced by a generated list
-// of 10,000 tasks. Each run signs in, taps the dashboard tile "المهام المتأخرة" and, once the list
+// chromium with the CPU slowed four times (a setting), the late tasks' list answer replaced by a
+// generated list of 10,000 tasks. Each run signs in, taps the dashboard tile "المهام المتأخرة" and, once the list
 // is drawn, waits for its copy to be kept, then measures
 //   - the size of the kept copy (sealed bytes in IndexedDB) beside the size of the answer,
 //   - the time from the first cards to the copy being kept, and the longest main-thread task in it
@@ -8,7 +8,8 @@
 //   - after a reload with the list's request cut (no connection), the time from the tap to the
 //     first cards drawn from the copy, and to the "آخر تحديث" banner,
 // then prints the median of the runs for each figure.
-//   npm run bench:offline   [BENCH_RUNS=3] [BENCH_SIZE=10000] [CHROMIUM_PATH=/usr/bin/chromium]
+//   npm run bench:offline   [BENCH_RUNS=3] [BENCH_SIZE=10000] [BENCH_CPU_SLOWDOWN=4]
+//                           [CHROMIUM_PATH=/usr/bin/chromium]
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.mjs';
@@ -22,7 +23,7 @@ const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SIZE = Number(process.env.BENCH_SIZE ?? 10000);
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const USER = { userName: 'khalid', password: demoPassword() };
 const TILE = 'المهام المتأخرة';
 const LIST_TITLE = 'المهام';

@@ -136,6 +136,8 @@ describe('reading without a network', () => {
       await expect
         .poll(() => keptCopies(page).then((names) => names.sort()))
         .toEqual(expect.arrayContaining(['home', `task/${id}`, 'meetings/1']));
+      // Kept sealed: neither IndexedDB nor localStorage holds the subject in a readable form.
+      expect(await storedText(page)).not.toContain(subject);
 
       // Offline: the client opens from its worker, every screen from its copy.
       await context.setOffline(true);
