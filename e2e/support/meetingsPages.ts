@@ -55,7 +55,9 @@ const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 export function meetingEditor(page: Page, title: string | RegExp = /^اجتماع /) {
   const main = page.getByRole('main', { name: title }).last();
   const field = (name: string) => main.getByRole('textbox', { name, exact: true });
-  const box = (name: string) => main.getByRole('button', { name, exact: true });
+  // A button while editable; a read-only value is a group named by its label.
+  const box = (name: string) =>
+    main.getByRole('button', { name, exact: true }).or(main.getByRole('group', { name, exact: true }));
   return {
     main,
     name: field(meetingsWords.name),

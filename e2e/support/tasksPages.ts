@@ -68,8 +68,8 @@ export function taskEditor(page: Page, title: string | RegExp = /^مهمة /) {
     main,
     textbox: (name: string) => main.getByRole('textbox', { name, exact: true }),
     group,
-    /** The selector row under a label. */
-    selector: (name: string) => group(name).getByRole('button').first(),
+    /** The selector row under a label: a button while editable, a plain value while read-only. */
+    selector: (name: string) => group(name).locator('button, [data-read-only]').first(),
     /** A row of the open department or person list. */
     option: (name: string) => main.getByRole('option', { name, exact: true }),
     tick: (name: string) => main.getByRole('checkbox', { name, exact: true }),

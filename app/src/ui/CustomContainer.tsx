@@ -49,12 +49,14 @@ export function CustomContainer({
         )}
       </span>
       {rows.map(([label, value]) => (
+        // Label before value in the document, so the card's name reads "label value"; the row
+        // draws them the other way round.
         <span key={label} className={styles.row}>
-          <span dir="rtl" className={styles.value}>
-            {value}
-          </span>
           <span dir="rtl" className={styles.label}>
             {label}
+          </span>
+          <span dir="rtl" className={styles.value}>
+            {value}
           </span>
         </span>
       ))}

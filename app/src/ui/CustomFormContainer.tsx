@@ -18,7 +18,11 @@ type Props = {
   readonly expanded?: boolean;
 };
 
-/** The closed look of a drop-down list: the text, then the trailing mark; the whole row is tappable. */
+/**
+ * The closed look of a drop-down list: the text, then the trailing mark; the whole row is tappable.
+ * Without a tap action (the read-only views) it is a plain value, not a button that does nothing;
+ * its label, when given, names it as a group.
+ */
 export function CustomFormContainer({
   onTap,
   text,
@@ -30,6 +34,29 @@ export function CustomFormContainer({
 }: Props) {
   // Only a passed "اختر" counts: the default text shown for a missing one keeps the default weight.
   const heavy = text === uiTexts.choose && emphasizePlaceholder;
+  const content = (
+    <>
+      <span
+        className={styles.text}
+        style={{ color: highlight ? AppColors.blue : undefined, fontWeight: heavy ? 600 : undefined }}
+      >
+        {text ?? uiTexts.choose}
+      </span>
+      {trailing ?? <span aria-hidden className={styles.arrow} />}
+    </>
+  );
+  if (!onTap) {
+    return ariaLabel ? (
+      // biome-ignore lint/a11y/useSemanticElements: a value row, often inside a form's fieldset already
+      <div className={styles.row} data-read-only="" role="group" aria-label={ariaLabel}>
+        {content}
+      </div>
+    ) : (
+      <div className={styles.row} data-read-only="">
+        {content}
+      </div>
+    );
+  }
   return (
     <button
       type="button"
@@ -38,13 +65,7 @@ export function CustomFormContainer({
       aria-label={ariaLabel}
       aria-expanded={expanded}
     >
-      <span
-        className={styles.text}
-        style={{ color: highlight ? AppColors.blue : undefined, fontWeight: heavy ? 600 : undefined }}
-      >
-        {text ?? uiTexts.choose}
-      </span>
-      {trailing ?? <span aria-hidden className={styles.arrow} />}
+      {content}
     </button>
   );
 }

@@ -179,9 +179,9 @@ describe('a meeting read', () => {
     expect(screen.getByRole('heading', { name: /اجتماع 12#/ })).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'اسم الاجتماع' })).toHaveValue('مراجعة الخطة');
     expect(screen.getByRole('textbox', { name: 'اسم الاجتماع' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'وقت الاجتماع' })).toHaveTextContent('09:05 صباحاً');
-    expect(screen.getByRole('button', { name: 'تاريخ الاجتماع:' })).toHaveTextContent('01-05-2024');
-    expect(screen.getByRole('button', { name: 'المدعويين' })).toHaveTextContent('أحمد علي , سارة محمد');
+    expect(screen.getByRole('group', { name: 'وقت الاجتماع' })).toHaveTextContent('09:05 صباحاً');
+    expect(screen.getByRole('group', { name: 'تاريخ الاجتماع:' })).toHaveTextContent('01-05-2024');
+    expect(screen.getByRole('group', { name: 'المدعويين' })).toHaveTextContent('أحمد علي , سارة محمد');
     expect(screen.getByText('مدير الإدارة')).toBeInTheDocument();
     const agenda = screen.getByRole('region', { name: 'محاور الاجتماع' });
     expect(await within(agenda).findByText('الميزانية')).toBeInTheDocument();
@@ -204,7 +204,7 @@ describe('a meeting read', () => {
     'shows the stand-in texts of a meeting without invitees, inviter or agenda (%j)',
     async (over, who, from, axes) => {
       await openExisting(5, { ...stored, ...over });
-      expect(screen.getByRole('button', { name: 'المدعويين' })).toHaveTextContent(who);
+      expect(screen.getByRole('group', { name: 'المدعويين' })).toHaveTextContent(who);
       expect(screen.getByText(from)).toBeInTheDocument();
       expect(screen.getByText(axes)).toBeInTheDocument();
     },

@@ -11,6 +11,10 @@ import { getScreen } from './getScreen';
 import styles from './SplashScreen.module.css';
 import { splashTexts } from './texts';
 
+function removeBootSplash(): void {
+  document.getElementById('boot-splash')?.remove();
+}
+
 /** The first screen of every start: the logo fades in, then the gate opens home or login. */
 export function SplashScreen() {
   useEffect(() => {
@@ -22,7 +26,12 @@ export function SplashScreen() {
     );
   }, []);
 
+  // The page's own first frame of the splash lies over this screen until this logo has faded in
+  // as far as that one: taking it away then shows the same picture.
+  useEffect(() => removeBootSplash, []);
+
   const finished = () => {
+    removeBootSplash();
     void new NamedNavigatorImpl().push(getScreen(), { clean: true });
   };
 

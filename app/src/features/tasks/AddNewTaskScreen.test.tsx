@@ -66,7 +66,8 @@ const openTask = (statusText = 'جاري العمل', holders?: RootHolders) =>
   openEditor({ taskId: 42, mode: 0, statusText }, holders);
 
 const field = (name: string) => screen.getByRole('group', { name: new RegExp(name) });
-const selectorOf = (name: string) => within(field(name)).getAllByRole('button')[0] as HTMLElement;
+/** The selector row under a label: a button while editable, a plain value while read-only. */
+const selectorOf = (name: string) => field(name).querySelector('button, [data-read-only]') as HTMLElement;
 
 describe('opening a task', () => {
   it('asks for the details twice and the list of every status once, titled with its number', async () => {
@@ -91,6 +92,8 @@ describe('opening a task', () => {
     expect(selectorOf('محاله إلي')).toHaveTextContent('لا يوجد');
     expect(selectorOf('تاريخ البداية:')).toHaveTextContent('05-01-2024');
     expect(selectorOf('تاريخ الانتهاء المتوقع')).toHaveTextContent('01-03-2024');
+    // Read-only values are not buttons that do nothing.
+    expect(within(field('الجهة')).queryByRole('button')).toBeNull();
   });
 
   it('fills a missing details text with "لا توجد تفاصيل", and an untouched edit sends it', async () => {

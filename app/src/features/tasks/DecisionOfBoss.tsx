@@ -49,9 +49,9 @@ export function DecisionOfBoss({ details, statusText }: Props) {
 
   return (
     <section className={styles.box} aria-labelledby={titleId}>
-      <h3 id={titleId} className={styles.title}>
+      <h2 id={titleId} className={styles.title}>
         {workflowTexts.decisionTitle}
-      </h3>
+      </h2>
       <div className={styles.panel}>
         {showAdd ? (
           <button type="button" className={styles.add} onClick={open} aria-label={workflowTexts.addDecision}>
