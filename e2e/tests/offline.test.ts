@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openMenuEntry } from '../support/accountsPages';
+import { axeViolations } from '../support/axe';
 import { launchBrowser, newPhone, shotsDir } from '../support/browser';
 import { demoUser } from '../support/demoUser';
 import { homeScreen, homeTiles } from '../support/homePages';
@@ -145,6 +146,7 @@ describe('reading without a network', () => {
       await banner(home.main).waitFor({ timeout: 20_000 });
       expect(await home.tileNames()).toEqual(tileNames);
       await page.screenshot({ path: join(shots, 'offline-home.png') });
+      expect(await axeViolations(page, '[data-entry-top] [data-kept-copy]')).toEqual([]);
       await expect(banner(home.main).getByRole('button', { name: RETRY }).count()).resolves.toBe(1);
       await banner(home.main).getByRole('button', { name: RETRY }).click();
       await banner(home.main).waitFor();

@@ -25,7 +25,7 @@ type Props = {
 export function KeptCopyBanner({ savedAt, onRetry }: Props) {
   const { dayAndTime, period } = copyTime(savedAt);
   return (
-    <div className={styles.banner} role="status">
+    <div className={styles.banner} role="status" data-kept-copy>
       <p className={styles.text}>
         {uiTexts.lastUpdate} {/* Digits and dashes read left to right inside the Arabic line. */}
         <bdi dir="ltr">{dayAndTime}</bdi> {period}
