@@ -108,11 +108,11 @@ async function installedPhone(): Promise<{ context: BrowserContext; page: Page }
 describe('reading without a network', () => {
   it('draws the last dashboard, list, task and meetings with their age, refuses writes, refreshes, and forgets at logout', async () => {
     const { context, page } = await installedPhone();
-    const writes: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && /\/(Update|Delete|Create|ReferTo|Decision|Output)/.test(r.url()))
-        writes.push(r.url());
-    });
+    // Every request the page makes, reaching the service or not (also those the worker lets through).
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
+    const writes = () =>
+      requests.filter((r) => /^POST .*\/(Update|Delete|Create|ReferTo|Decision|Output)/.test(r));
     try {
       await signIn(page, khalid);
       const home = homeScreen(page);
@@ -126,7 +126,7 @@ describe('reading without a network', () => {
       expect(id).toBeGreaterThan(0);
       await list.cards.first().click();
       const editor = taskEditor(page, id);
-      await editor.subjectField.or(editor.main.getByText(/./).first()).first().waitFor();
+      await editor.subjectField.waitFor();
       const subject = await editor.subjectField.inputValue();
       expect(subject).not.toBe('');
       await page.goBack();
@@ -135,8 +135,10 @@ describe('reading without a network', () => {
       await meetingsList(page).cards.first().waitFor();
       const meetingText = (await meetingsList(page).cards.first().textContent()) ?? '';
       await expect
-        .poll(() => keptCopies(page).then((names) => names.sort()))
-        .toEqual(expect.arrayContaining(['home', `task/${id}`, 'meetings/1']));
+        .poll(() => keptCopies(page))
+        .toEqual(
+          expect.arrayContaining(['home', expect.stringMatching(/^tasks\/\d+$/), `task/${id}`, 'meetings/1']),
+        );
       // Kept sealed: neither IndexedDB nor localStorage holds the subject in a readable form.
       expect(await storedText(page)).not.toContain(subject);
 
@@ -177,12 +179,14 @@ describe('reading without a network', () => {
       await page.screenshot({ path: join(shots, 'offline-task.png') });
 
       // Back online: the screens load afresh by themselves; the service never got the write.
+      const beforeOnline = requests.length;
       await context.setOffline(false);
       await banner(editor.main).waitFor({ state: 'detached', timeout: 15_000 });
+      expect(requests.slice(beforeOnline)).toContain('GET /api/Corvane/Tasks/GetTaskById');
       await page.goBack();
       await banner(list.main).waitFor({ state: 'detached' });
       await list.card(subject).first().waitFor();
-      expect(writes).toEqual([]);
+      expect(writes()).toEqual([]);
 
       // Logout, then offline: nothing of the user is left readable.
       await openMenuEntry(page, 'تسجيل الخروج');
