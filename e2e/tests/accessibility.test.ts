@@ -58,6 +58,16 @@ const describeFound = (list: Found[]) =>
     .map((f) => `${f.state}: ${f.violation.id} at ${f.violation.target}\n    ${f.violation.summary}`)
     .join('\n');
 
+/** A new task of the superior's for `userName`, with no files. */
+async function taskFor(userName: string): Promise<{ id: number; subject: string }> {
+  const person = demoUser(userName);
+  const boss = await ServiceClient.signIn(demoUser('khalid'));
+  const subject = `فحص الوصول ${userName} ${Date.now().toString(36)}`;
+  const department = person.stakeholderId;
+  const id = await boss.createTask(subject, department, await boss.personNamed(department, person.fullName));
+  return { id, subject };
+}
+
 const dialog = (page: Page) => page.getByRole('dialog').last();
 
 async function closeDialog(page: Page): Promise<void> {
@@ -67,6 +77,7 @@ async function closeDialog(page: Page): Promise<void> {
 
 describe('axe over every screen and dialog', () => {
   it('finds nothing but the prescribed colours, for the superior', async () => {
+    const own = await taskFor('mohammed');
     const found: Found[] = [];
     const { context, page } = await newPhone(browser);
     try {
@@ -104,10 +115,9 @@ describe('axe over every screen and dialog', () => {
       await check(page, 'new task, people picker', found);
       await page.goBack();
 
-      // A task of the demo data with an attachment and a decision to take.
-      await list.main.getByRole('button', { name: /^#1(?!\d)/ }).click();
-      const editor = taskEditor(page, 'مهمة 1#');
-      await editor.textbox(tasksWords.subject).waitFor();
+      // A task of its own (the list draws only the cards near the viewport, so it is searched for).
+      await openTask(page, own.id, own.subject);
+      const editor = taskEditor(page, `مهمة ${own.id}#`);
       await check(page, 'task view', found);
       await editor.button(/^المرفقات/).click();
       await dialog(page).waitFor();

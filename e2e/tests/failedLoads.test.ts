@@ -42,7 +42,7 @@ async function refuse(page: Page, path: string, how: Refusal) {
 }
 
 /** The message and the retry of the screen on top; the placeholder is gone. */
-async function expectFailed(page: Page, main: ReturnType<Page['getByRole']>) {
+async function expectFailed(main: ReturnType<Page['getByRole']>) {
   await main.getByRole('alert').filter({ hasText: FAILED }).waitFor();
   expect(await main.locator('[data-shimmer]').count()).toBe(0);
   return main.getByRole('button', { name: RETRY });
@@ -150,7 +150,7 @@ describe('a first load that fails', () => {
       try {
         const refusal = await refuse(page, s.path, s.how);
         const main = await s.open(page);
-        const retry = await expectFailed(page, main);
+        const retry = await expectFailed(main);
         const asked = refusal.seen.length;
         expect(asked).toBeGreaterThan(0);
         await refusal.answerAgain();

@@ -1,6 +1,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RootHolders } from '../../app/RootHolders';
 import { navigatorState } from '../../core/navigation/navigatorState';
 import { prefs } from '../../core/prefs/Prefs';
 import { ProfileScreen } from './ProfileScreen';
@@ -106,5 +107,27 @@ describe('the profile screen', () => {
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'تغيير كلمة المرور' }));
     expect(navigatorState.entries.map((e) => e.name)).toEqual(['TEST_ROUTER', 'CHANGE_PASSWORD_ROUTER']);
+  });
+
+  it('when its read fails with nothing stored, shows the message and no "تعديل"; the retry loads it', async () => {
+    server.answer('GetCurrentUser', json(500, {}));
+    renderScreen(<ProfileScreen />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر تحميل البيانات');
+    expect(screen.queryByRole('button', { name: 'تعديل' })).toBeNull();
+    server.answer('GetCurrentUser', json(200, { user: sara, roles: ['CanUseCorvane'] }));
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(email()).toHaveValue('sara@x.test'));
+    expect(screen.getByRole('button', { name: 'تعديل' })).toBeInTheDocument();
+  });
+
+  it('when its read fails, shows the profile stored before in the fields, never empty fields to edit', async () => {
+    const holders = new RootHolders();
+    holders.auth.profileDataModel = { user: { ...sara, phoneNumber: '0500' }, roles: ['CanUseCorvane'] };
+    server.answer('GetCurrentUser', json(500, {}));
+    renderScreen(<ProfileScreen />, holders);
+    await waitFor(() => expect(email()).toHaveValue('sara@x.test'));
+    expect(phone()).toHaveValue('0500');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'تعديل' })).toBeInTheDocument();
   });
 });

@@ -39,6 +39,8 @@ import { FormController } from '../../form/FormController';
 import { SafeHtml } from '../../SafeHtml';
 import { KitHarness } from '../KitHarness';
 
+const openNothing = () => {};
+
 const appSelect = new AppSelectCubit();
 appSelect.changeSelectedTaskPickedFile([
   new File(['1'], 'تقرير الربع الأول.pdf'),
@@ -186,9 +188,10 @@ function Gallery() {
           <CustomButton height={AppSize.h40} label="تحقق" onPress={() => form.validate()} />
         </Section>
         <Section title="selectors and lists">
-          <CustomFormContainer text="اختر" emphasizePlaceholder />
-          <CustomFormContainer />
-          <CustomFormContainer text="إدارة الموارد البشرية" highlight trailing={false} />
+          {/* Selectors open their lists on a tap; without a tap action the row is a read-only value. */}
+          <CustomFormContainer text="اختر" emphasizePlaceholder onTap={openNothing} />
+          <CustomFormContainer onTap={openNothing} />
+          <CustomFormContainer text="إدارة الموارد البشرية" highlight trailing={false} onTap={openNothing} />
           <CustomMaterial radius={12}>
             {['إدارة المشاريع', 'الشؤون المالية', 'تقنية المعلومات'].map((n) => (
               <div key={n} style={{ padding: 12, borderBottom: '1px solid #eee' }}>
@@ -311,7 +314,7 @@ function Gallery() {
                 content: (
                   <CustomAlertDialog
                     title="إحالة إلي"
-                    content={<CustomFormContainer text="اختر" emphasizePlaceholder />}
+                    content={<CustomFormContainer text="اختر" emphasizePlaceholder onTap={openNothing} />}
                   />
                 ),
                 marginHPadding: AppSize.w20,
