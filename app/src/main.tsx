@@ -4,11 +4,15 @@ import { CorvaneApp } from './app/CorvaneApp';
 import { MyBlocObserver } from './app/MyBlocObserver';
 import { setupGetIt } from './app/setupGetIt';
 import { DioHelper } from './core/http/DioHelper';
+import { KeptCopies } from './core/offline/keptCopies';
+import { tellWriteRefusedBy } from './core/offline/refuseWhileCopyShown';
 import { Prefs } from './core/prefs/Prefs';
 import { choosePushMessaging } from './core/push/choosePushMessaging';
 import { pushMessaging, setPushMessaging } from './core/push/PushMessaging';
 import { startServiceWorker } from './core/pwa/startServiceWorker';
 import { setStateObserver } from './core/state/StateHolder';
+import { AppColors } from './ui/AppColors';
+import { customNotificationToast } from './ui/dialogs/customNotificationToast';
 
 /** Resolves once the window reports a size that is not zero. */
 function screenSize(): Promise<void> {
@@ -41,6 +45,10 @@ async function main(): Promise<void> {
   await DioHelper.init();
   setupGetIt();
   await Prefs.init();
+  // Copies for reading offline: other sign-ins' and old ones are removed; a write refused while one
+  // is shown is told as a failure toast.
+  void KeptCopies.start();
+  tellWriteRefusedBy((text) => customNotificationToast(AppColors.failure, text));
   createRoot(container).render(<CorvaneApp />);
 }
 

@@ -8,13 +8,14 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 export type AxeViolation = { readonly id: string; readonly target: string; readonly summary: string };
 
-/** Every violation axe finds on the page as it is now, one per element. */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+/** Every violation axe finds on the page as it is now (or inside `within`), one per element. */
+export async function axeViolations(page: Page, within?: string): Promise<AxeViolation[]> {
   // Evaluated through the debugging protocol, so the page's script policy does not apply.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  return page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: AxeApi }).axe;
-    const result = await axe.run(document, {
+    const context = selector === undefined ? document : (document.querySelector(selector) ?? document);
+    const result = await axe.run(context, {
       runOnly: {
         type: 'tag',
         values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'],
@@ -23,12 +24,12 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     return result.violations.flatMap((v) =>
       v.nodes.map((n) => ({ id: v.id, target: n.target.join(' '), summary: n.failureSummary ?? '' })),
     );
-  });
+  }, within);
 }
 
 type AxeApi = {
   run(
-    context: Document,
+    context: Document | Element,
     options: unknown,
   ): Promise<{
     violations: Array<{ id: string; nodes: Array<{ target: string[]; failureSummary?: string }> }>;

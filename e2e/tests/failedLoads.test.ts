@@ -65,7 +65,9 @@ const screens: ReadonlyArray<{
   {
     name: 'the dashboard',
     path: 'api/Corvane/Home/GetHome',
-    how: 'no answer',
+    // The sign-in's dashboard is kept for reading offline: with no answer at all that copy is drawn
+    // (tests/offline.test.ts); a status answer never brings it.
+    how: 'status 500',
     // A new start of the client, signed in, lands on the dashboard.
     open: async (page) => {
       await page.reload();

@@ -14,6 +14,7 @@ export const uiTexts = {
   filesLimitBody: 'يمكنك فقط تحديد ما يصل الي ٣ ملفات',
   ok: 'حسنا',
   noAttachments: 'لا توجد مرفقات',
+  lastUpdate: 'آخر تحديث:',
   menu: 'القائمة',
   logoutSuccess: 'تم تسجيل الخروج بنجاح!',
   success: 'تم بنجـــــاح',

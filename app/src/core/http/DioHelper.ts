@@ -1,6 +1,7 @@
 // The client's only way to the service: one configured client, three request helpers. Every
 // status code is handed back; the calling service decides success from it.
 import { debugLog } from '../log/debugLog';
+import { KeptCopies } from '../offline/keptCopies';
 import { Prefs } from '../prefs/Prefs';
 import { AppExceptions, HANDSHAKE_ERROR_TEXT, SOCKET_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './AppExceptions';
 import { getInWorker, workerAvailable } from './answerInWorker';
@@ -127,9 +128,12 @@ async function send(method: string, path: string, init: RequestInit, options: Ge
   const s = settings;
   if (!s) throw new Error('DioHelper.init was not called');
   try {
-    return await (method === 'GET'
+    const answer = await (method === 'GET'
       ? get(s.baseUrl + path, options)
       : exchange(s.baseUrl + path, { ...init, method }));
+    // The sign-in is no longer accepted: whatever was kept of it for reading offline goes.
+    if (answer.statusCode === 401) void KeptCopies.forgetAll();
+    return answer;
   } catch (error) {
     const sorted = classify(error);
     if (sorted instanceof AppExceptions) throw sorted;

@@ -13,6 +13,8 @@ export type CallStyle = 'translating' | 'plain';
 export const NO_ANSWER_TEXT = 'No answer from the service';
 
 export type ServiceCall<T> = {
+  /** Runs before anything is sent; a throw ends the call in its failure (a write refused). */
+  beforeSend?: () => void;
   request: () => Promise<HttpAnswer | undefined>;
   /** Runs on status 200; may throw (the text of the error becomes the failure). */
   parse: (body: unknown) => T | Promise<T>;
@@ -32,6 +34,7 @@ export function describeError(error: unknown): string {
 
 export async function callService<T>(call: ServiceCall<T>): Promise<Outcome<T>> {
   try {
+    call.beforeSend?.();
     const answer = await call.request();
     if (!answer) return Outcome.failure(new ServerFailure(call.noAnswerText ?? NO_ANSWER_TEXT, NO_ANSWER));
     if (answer.statusCode === 200) {

@@ -91,4 +91,33 @@ export class SecretBox {
       return undefined;
     }
   }
+
+  /** Encrypts bytes bound to `context` (authenticated, not secret): a copy sealed for one context
+   * cannot be opened under another. The result is the 12-byte nonce followed by the cipher text. */
+  async seal(plain: Uint8Array<ArrayBuffer>, context: string): Promise<Uint8Array<ArrayBuffer>> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const cipher = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(context) },
+      await this.vault.key(),
+      plain,
+    );
+    const out = new Uint8Array(iv.length + cipher.byteLength);
+    out.set(iv);
+    out.set(new Uint8Array(cipher), iv.length);
+    return out;
+  }
+
+  /** The bytes `seal` was given, or undefined when the key, the context or the bytes differ. */
+  async open(sealed: Uint8Array<ArrayBuffer>, context: string): Promise<Uint8Array | undefined> {
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.subarray(0, 12), additionalData: new TextEncoder().encode(context) },
+        await this.vault.key(),
+        sealed.subarray(12),
+      );
+      return new Uint8Array(plain);
+    } catch {
+      return undefined;
+    }
+  }
 }

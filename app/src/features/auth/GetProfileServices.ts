@@ -7,6 +7,7 @@ import { asObject, readInt, readObject, readText, required } from '../../core/js
 import { debugLog } from '../../core/log/debugLog';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
+import { refuseWhileCopyShown } from '../../core/offline/refuseWhileCopyShown';
 import { PrefKeys, Prefs, prefs } from '../../core/prefs/Prefs';
 import { isSuccessText } from './isSuccessText';
 import { type ProfileDataModel, parseProfileDataModel } from './ProfileDataModel';
@@ -45,6 +46,7 @@ export class GetProfileServices {
 
   updateProfile(email: string, fullName: string, id: string, phoneNumber: string): Promise<Outcome<string>> {
     return callService({
+      beforeSend: refuseWhileCopyShown,
       request: () => DioHelper.patchData({ id, email, fullName, phoneNumber }),
       style: 'plain',
       parse: isSuccessText,

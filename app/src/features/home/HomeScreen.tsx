@@ -3,6 +3,7 @@ import { useRootHolders } from '../../app/rootContext';
 import { LazyScreens } from '../../app/routeTable';
 import { DioHelper } from '../../core/http/DioHelper';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
+import { useShownCopy } from '../../core/offline/useShownCopy';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
 import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
@@ -16,9 +17,11 @@ import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
 import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';
 import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper';
 import { CustomScreen } from '../../ui/CustomScreen';
+import { KeptCopyBanner } from '../../ui/KeptCopyBanner';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { preloadImages } from '../../ui/preloadImages';
 import { GetAllTasksServices } from '../tasks/services/GetAllTasksServices';
+import { HOME_COPY } from './GetHomeStatusServices';
 import { HomeItem } from './HomeItem';
 import { type HomeTarget, homeModelList } from './HomeModel';
 import styles from './HomeScreen.module.css';
@@ -87,6 +90,7 @@ export function HomeScreen() {
     clears: (s) => s.kind === 'GetHomeStatusLoading' || s.kind === 'GetHomeStatusSuccess',
     received: () => home.hasStoredRecord,
   });
+  const copySavedAt = useShownCopy(HOME_COPY, creationReads);
 
   // The lists the tiles open are fetched while the dashboard waits, so a tap draws the list at once
   // and its request leaves with the tap instead of after a download.
@@ -180,6 +184,7 @@ export function HomeScreen() {
         action={<AppIcon src={AppIcons.arrowIcon} size={AppSize.r(26)} />}
       />
       <CustomBodyContainer>
+        {copySavedAt !== undefined && <KeptCopyBanner savedAt={copySavedAt} onRetry={creationReads} />}
         <div className={styles.banner}>{greeting}</div>
         {loadFailure ? <LoadFailed failure={loadFailure} onRetry={creationReads} /> : tiles}
         <AppText

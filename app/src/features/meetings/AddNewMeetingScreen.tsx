@@ -3,6 +3,7 @@ import { useRootHolders } from '../../app/rootContext';
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
+import { useShownCopy } from '../../core/offline/useShownCopy';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
 import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
 import { AppColors } from '../../ui/AppColors';
@@ -21,6 +22,7 @@ import { FilesAlertDialogItem } from '../../ui/dialogs/FilesAlertDialogItem';
 import { selectFile } from '../../ui/dialogs/selectFile';
 import { showSuccessDialog } from '../../ui/dialogs/showSuccessDialog';
 import { CustomForm } from '../../ui/form/CustomForm';
+import { KeptCopyBanner } from '../../ui/KeptCopyBanner';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -30,6 +32,7 @@ import { type AddNewMeetingData, useAddNewMeetingData } from './AddNewMeetingDat
 import { AddNewMeetingForm } from './AddNewMeetingForm';
 import styles from './AddNewMeetingScreen.module.css';
 import type { CreateMeetingRequest } from './api/CreateMeetingServices';
+import { MEETING_COPY } from './api/GetMeetingsDetailsServices';
 import type { UpdateMeetingRequest } from './api/UpdateMeetingServices';
 import { parseMeetingDate, storedTimeOfDay } from './meetingTimes';
 import { OutputsAlertDialog } from './OutputsAlertDialog';
@@ -90,10 +93,12 @@ export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
   const outputsDialog = useRef<DialogHandle | undefined>(undefined);
   const isOwn = (operation: string) => ownWrites.current.delete(operation);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the details are requested once, on creation
-  useEffect(() => {
+  const load = () => {
     if (!isNew) void meetings.getMeetingsDetails(meetingId);
-  }, []);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the details are requested once, on creation
+  useEffect(load, []);
+  const copySavedAt = useShownCopy(isNew ? undefined : MEETING_COPY, load);
 
   useEarlyListener(meetings, (s) => {
     switch (s.kind) {
@@ -265,6 +270,7 @@ export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
     <CustomScreen label={title}>
       <CustomAppBar title={title} />
       <CustomBodyContainer>
+        {copySavedAt !== undefined && <KeptCopyBanner savedAt={copySavedAt} onRetry={load} />}
         <CustomForm form={data.formKey}>
           {loadFailure ? (
             <LoadFailed

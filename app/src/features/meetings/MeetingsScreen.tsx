@@ -4,6 +4,7 @@ import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
+import { useShownCopy } from '../../core/offline/useShownCopy';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderState } from '../../core/state/hooks';
 import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
@@ -15,11 +16,13 @@ import { CustomEmptyData } from '../../ui/CustomEmptyData';
 import { CustomScreen } from '../../ui/CustomScreen';
 import { CustomSearchBar } from '../../ui/CustomSearchBar';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
+import { KeptCopyBanner } from '../../ui/KeptCopyBanner';
 import listStyles from '../../ui/ListScreen.module.css';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { rowKeyOf } from '../../ui/rowKeyOf';
 import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
+import { MEETINGS_COPY } from './api/GetAllMeetingsServices';
 import { MeetingCard } from './MeetingCard';
 import { MeetingsButtons } from './MeetingsButtons';
 import { MeetingsDropDown } from './MeetingsDropDown';
@@ -48,10 +51,10 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
     received: () => shownMeetings !== undefined,
   });
 
+  const load = () => void meetings.getAllMeetings(queryId);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is requested once, on creation
-  useEffect(() => {
-    void meetings.getAllMeetings(queryId);
-  }, []);
+  useEffect(load, []);
+  const copySavedAt = useShownCopy(MEETINGS_COPY, load);
 
   useEarlyListener(meetings, (s) => {
     switch (s.kind) {
@@ -102,12 +105,13 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
       />
       <CustomSearchBar onChanged={search} />
       <CustomBodyContainer>
+        {copySavedAt !== undefined && <KeptCopyBanner savedAt={copySavedAt} onRetry={load} />}
         <MeetingsButtons onSort={appSelect.changeSortValue} />
         <div className={listStyles.gap10} />
         <div className={listStyles.content}>
           <MeetingsDropDown list={shownMeetings ?? []} open={select.sortVariable} onSorted={sorted} />
           {loadFailure ? (
-            <LoadFailed failure={loadFailure} onRetry={() => void meetings.getAllMeetings(queryId)} />
+            <LoadFailed failure={loadFailure} onRetry={load} />
           ) : state.kind === 'GetAllMeetingsLoading' || shownMeetings === undefined ? (
             <TaskShimmer />
           ) : shownMeetings.length === 0 ? (

@@ -5,6 +5,7 @@ import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
+import { useShownCopy } from '../../core/offline/useShownCopy';
 import { Prefs } from '../../core/prefs/Prefs';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
@@ -26,6 +27,7 @@ import { FilesAlertDialogItem } from '../../ui/dialogs/FilesAlertDialogItem';
 import { selectFile } from '../../ui/dialogs/selectFile';
 import { showSuccessDialog } from '../../ui/dialogs/showSuccessDialog';
 import { CustomForm } from '../../ui/form/CustomForm';
+import { KeptCopyBanner } from '../../ui/KeptCopyBanner';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { uiTexts } from '../../ui/texts';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
@@ -39,6 +41,7 @@ import { AddNewTaskStatus } from './AddNewTaskStatus';
 import { mayReferTask, ReferToButton } from './ReferToButton';
 import type { TaskDetailsDataModel } from './records/TaskDetailsDataModel';
 import { StatementAlertDialogItem } from './StatementAlertDialogItem';
+import { TASK_COPY } from './services/GetTasksDetailsServices';
 import { shownInFront } from './shownInFront';
 import { COMPLETE_STATUS } from './statusColor';
 import type { TasksCubit } from './TasksCubit';
@@ -140,6 +143,10 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
     if (appSelect.state.taskEditSelected) appSelect.changeTaskEditSelected();
     return stop;
   }, []);
+
+  const copySavedAt = useShownCopy(isNew || taskId === undefined ? undefined : TASK_COPY, () => {
+    if (taskId !== undefined) void tasks.getTaskDetails(taskId);
+  });
 
   usePushHandling({
     openTasks: () => CustomNavigator.push(<LazyScreens.TasksScreen />),
@@ -303,6 +310,12 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
             <AddNewTaskStatus status={details.status ?? ''} mode={mode} />
           )}
           <CustomBodyContainer>
+            {copySavedAt !== undefined && (
+              <KeptCopyBanner
+                savedAt={copySavedAt}
+                onRetry={() => taskId !== undefined && void tasks.getTaskDetails(taskId)}
+              />
+            )}
             {loadFailure ? (
               <LoadFailed
                 failure={loadFailure}

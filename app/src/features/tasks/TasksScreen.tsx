@@ -4,6 +4,7 @@ import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
+import { useShownCopy } from '../../core/offline/useShownCopy';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
 import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
@@ -16,6 +17,7 @@ import { CustomEmptyData } from '../../ui/CustomEmptyData';
 import { CustomScreen } from '../../ui/CustomScreen';
 import { CustomSearchBar } from '../../ui/CustomSearchBar';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
+import { KeptCopyBanner } from '../../ui/KeptCopyBanner';
 import listStyles from '../../ui/ListScreen.module.css';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { rowKeyOf } from '../../ui/rowKeyOf';
@@ -23,6 +25,7 @@ import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useOnCreation } from '../../ui/useOnCreation';
 import type { Tasks } from './records/AllTasksDataModel';
+import { TASKS_COPY } from './services/GetAllTasksServices';
 import { TaskCard } from './TaskCard';
 import { TasksButtons } from './TasksButtons';
 import { TasksDropDowns } from './TasksDropDowns';
@@ -45,7 +48,9 @@ const CARD_ESTIMATE = 150;
 export function TasksScreen({ statusId }: TasksScreenProps) {
   const { tasks, appSelect } = useRootHolders();
   // The list is requested once, as the screen is created.
-  useOnCreation(() => void tasks.getAllTasks({ statusId }));
+  const load = () => void tasks.getAllTasks({ statusId });
+  useOnCreation(load);
+  const copySavedAt = useShownCopy(TASKS_COPY, load);
   const state = useHolderState(tasks);
   useHolderState(appSelect);
   // The list drawn: the received list itself until a search replaces it; absent until the first.
@@ -112,6 +117,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
         <CustomSearchBar onChanged={search} />
       </div>
       <CustomBodyContainer top={BODY_TOP}>
+        {copySavedAt !== undefined && <KeptCopyBanner savedAt={copySavedAt} onRetry={load} />}
         <TasksButtons appSelect={appSelect} onStatusList={redraw} />
         <div className={listStyles.gap10} />
         <div className={listStyles.content}>
@@ -122,7 +128,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
             list={shownTasks ?? []}
           />
           {loadFailure ? (
-            <LoadFailed failure={loadFailure} onRetry={() => void tasks.getAllTasks({ statusId })} />
+            <LoadFailed failure={loadFailure} onRetry={load} />
           ) : shownTasks === undefined ? (
             <TaskShimmer />
           ) : shownTasks.length === 0 ? (

@@ -1,6 +1,7 @@
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
+import { KeptCopies } from '../../core/offline/keptCopies';
 import { Prefs } from '../../core/prefs/Prefs';
 import { pushMessaging } from '../../core/push/PushMessaging';
 import { AppColors } from '../AppColors';
@@ -37,11 +38,15 @@ const names = [
   uiTexts.menuLogout,
 ];
 
-/** Logout: the four sign-in keys go, a toast says so, and the login screen becomes the only one. */
+/**
+ * Logout: the four sign-in keys and every copy kept for reading offline go, a toast says so, and the
+ * login screen becomes the only one.
+ */
 export function logout(): void {
   Prefs.removeSignInKeys();
   // The push stream listened as the user who leaves.
   pushMessaging().close?.();
+  void KeptCopies.forgetAll();
   customNotificationToast(AppColors.success, uiTexts.logoutSuccess);
   void new NamedNavigatorImpl().push(RouteNames.login, { clean: true });
 }

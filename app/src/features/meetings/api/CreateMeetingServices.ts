@@ -2,6 +2,7 @@ import { callService } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
 import { debugLog } from '../../../core/log/debugLog';
+import { refuseWhileCopyShown } from '../../../core/offline/refuseWhileCopyShown';
 import { bodyText, prepareFileParts } from '../../tasks/services/taskForm';
 
 export type CreateMeetingRequest = {
@@ -40,6 +41,7 @@ export async function createMeetingForm(request: CreateMeetingRequest): Promise<
 export class CreateMeetingServices {
   createMeeting(request: CreateMeetingRequest): Promise<Outcome<string>> {
     return callService({
+      beforeSend: refuseWhileCopyShown,
       request: async () =>
         DioHelper.postData(await createMeetingForm(request), 'api/Corvane/Meetings/CreateMeeting'),
       parse: bodyText,

@@ -2,6 +2,7 @@ import { callService } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
 import { debugLog } from '../../../core/log/debugLog';
+import { refuseWhileCopyShown } from '../../../core/offline/refuseWhileCopyShown';
 import { bodyText } from '../../tasks/services/taskForm';
 
 export type UpdateMeetingRequest = {
@@ -30,6 +31,7 @@ export class UpdateMeetingServices {
       Description: request.description,
     };
     return callService({
+      beforeSend: refuseWhileCopyShown,
       request: () => DioHelper.postData(body, 'api/Corvane/Meetings/UpdateMeeting'),
       parse: bodyText,
       style: 'plain',

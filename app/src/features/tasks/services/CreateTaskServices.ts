@@ -1,6 +1,7 @@
 import { describeError, NO_ANSWER_TEXT } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import { debugLog } from '../../../core/log/debugLog';
+import { refuseWhileCopyShown } from '../../../core/offline/refuseWhileCopyShown';
 import type { PublishTasksState } from '../TasksState';
 import { fileSlots, formOf, prepareFileParts } from './taskForm';
 
@@ -19,6 +20,7 @@ export class CreateTaskServices {
   ): Promise<unknown> {
     publish({ kind: 'CreateTaskLoading' });
     try {
+      refuseWhileCopyShown();
       const slots = fileSlots(await prepareFileParts(pickedFiles));
       const form = formOf(
         [

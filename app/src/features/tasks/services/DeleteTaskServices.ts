@@ -1,6 +1,7 @@
 import { callService } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
+import { refuseWhileCopyShown } from '../../../core/offline/refuseWhileCopyShown';
 import { DeleteMeetingServices } from '../../meetings/api/DeleteMeetingServices';
 import { bodyText, formOf } from './taskForm';
 
@@ -15,6 +16,7 @@ export class DeleteTaskServices {
     // A meeting is deleted by its own endpoint, whose body is the bare digits.
     if (kind !== TASK_RECORD) return this.meetings.deleteMeeting(id);
     return callService({
+      beforeSend: refuseWhileCopyShown,
       request: () => DioHelper.postData(formOf([['id', id]]), 'api/Corvane/Tasks/DeleteTask'),
       parse: bodyText,
       style: 'plain',

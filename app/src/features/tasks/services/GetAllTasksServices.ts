@@ -1,6 +1,7 @@
 import { callService } from '../../../core/http/callService';
 import { DioHelper, type QueryParams } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
+import { withKeptCopy } from '../../../core/offline/withKeptCopy';
 import { type AllTasksDataModel, parseAllTasksDataModel } from '../records/AllTasksDataModel';
 
 /** The service sends the whole list in one page of this size. */
@@ -17,13 +18,19 @@ const listQuery = (statusId?: number): QueryParams => ({
   PageSize: WHOLE_LIST_PAGE_SIZE,
 });
 
+/** The task list screen's copies kept for reading offline, one per status. */
+export const TASKS_COPY = 'tasks';
+export const tasksCopyName = (statusId?: number) => `${TASKS_COPY}/${statusId ?? 'all'}`;
+
 export class GetAllTasksServices {
   getAllTasks(statusId?: number): Promise<Outcome<AllTasksDataModel>> {
-    return callService({
-      request: () => DioHelper.getData(LIST_PATH, listQuery(statusId), LIST_OPTIONS),
-      parse: parseAllTasksDataModel,
-      style: 'translating',
-    });
+    return withKeptCopy(tasksCopyName(statusId), () =>
+      callService({
+        request: () => DioHelper.getData(LIST_PATH, listQuery(statusId), LIST_OPTIONS),
+        parse: parseAllTasksDataModel,
+        style: 'translating',
+      }),
+    );
   }
 
   /** Sends the request `getAllTasks(statusId)` will make, ahead of it (a tap opening the list). */

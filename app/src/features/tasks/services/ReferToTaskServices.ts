@@ -1,11 +1,13 @@
 import { callService } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
+import { refuseWhileCopyShown } from '../../../core/offline/refuseWhileCopyShown';
 import { bodyText } from './taskForm';
 
 export class ReferToTaskServices {
   referToTask(id: number, stackholderId: number, responsibleId: string): Promise<Outcome<string>> {
     return callService({
+      beforeSend: refuseWhileCopyShown,
       // The path is spelled so by the service.
       request: () =>
         DioHelper.postData(

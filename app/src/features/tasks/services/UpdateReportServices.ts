@@ -1,6 +1,7 @@
 import { describeError, NO_ANSWER_TEXT } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import { debugLog } from '../../../core/log/debugLog';
+import { refuseWhileCopyShown } from '../../../core/offline/refuseWhileCopyShown';
 import type { PublishTasksState } from '../TasksState';
 import { fileSlots, formOf, prepareFileParts } from './taskForm';
 
@@ -14,6 +15,7 @@ export class UpdateReportServices {
   ): Promise<unknown> {
     publish({ kind: 'UpdateReportLoading' });
     try {
+      refuseWhileCopyShown();
       const slots = fileSlots(await prepareFileParts(pickedFiles));
       // The service reads the task number under both spellings.
       const form = formOf([['id', id], ['Id', id], ['Details', details], ...slots.fields], slots.files);

@@ -1,6 +1,7 @@
 import { callService } from '../../../core/http/callService';
 import { DioHelper } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
+import { refuseWhileCopyShown } from '../../../core/offline/refuseWhileCopyShown';
 import { bodyText, formOf } from './taskForm';
 
 export class UpdateTaskServices {
@@ -18,6 +19,7 @@ export class UpdateTaskServices {
     copyUserIds: readonly string[],
   ): Promise<Outcome<string>> {
     return callService({
+      beforeSend: refuseWhileCopyShown,
       request: () =>
         DioHelper.postData(
           formOf([

@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type FailureCause, ServerFailure } from '../http/Failure';
+import { Outcome } from '../http/Outcome';
+import { MemoryStore } from '../prefs/KeyValueStore';
+import { Prefs } from '../prefs/Prefs';
+import { MemoryKeyVault, SecretBox } from '../prefs/SecretBox';
+import { KeptCopyStore } from './KeptCopyStore';
+import { KeptCopies } from './keptCopies';
+import { refuseWhileCopyShown, WriteRefused } from './refuseWhileCopyShown';
+import { shownCopies } from './shownCopies';
+import { withKeptCopy } from './withKeptCopy';
+
+const list = { tasks: [{ id: 3, subject: 'تجهيز قاعة الاجتماعات' }] };
+const failing = (cause: FailureCause) => () =>
+  Promise.resolve(Outcome.failure<typeof list>(new ServerFailure('x', cause)));
+const answering = () => Promise.resolve(Outcome.value(list));
+const resultOf = (o: Outcome<unknown>) =>
+  o.fold(
+    () => 'failure',
+    (v) => v,
+  );
+
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory();
+  const box = new SecretBox(new MemoryKeyVault());
+  await Prefs.init(new MemoryStore({ user_token: 'token-of-sara' }), box);
+  shownCopies.hideAll();
+  await KeptCopies.start(new KeptCopyStore(box, { maxAgeMs: 60_000, maxBytes: 1 << 20 }));
+});
+
+/** A first read that succeeds, and waits until its copy is kept. */
+async function keepFirst(name = 'tasks/3') {
+  const kept = KeptCopies.keep(name, list);
+  await withKeptCopy(name, answering);
+  expect(await kept).toBe(true);
+  shownCopies.hideAll();
+}
+
+describe('a read with a kept copy', () => {
+  it.each<[string, FailureCause, unknown]>([
+    ['no answer at all', { kind: 'noAnswer' }, list],
+    ['a 500', { kind: 'status', statusCode: 500 }, 'failure'],
+    ['a 401', { kind: 'status', statusCode: 401 }, 'failure'],
+    ['an unreadable answer', { kind: 'other' }, 'failure'],
+  ])('after %s gives %o', async (_label, cause, expected) => {
+    await keepFirst();
+    const outcome = await withKeptCopy('tasks/3', failing(cause));
+    expect(resultOf(outcome)).toEqual(expected);
+    expect(shownCopies.savedAt('tasks') !== undefined).toBe(expected !== 'failure');
+  });
+
+  it('is kept by a success, and a fresh answer ends the copy being shown', async () => {
+    await withKeptCopy('tasks/5', answering);
+    await expect.poll(() => KeptCopies.read('tasks/5')).toMatchObject({ value: list });
+    await withKeptCopy('tasks/5', failing({ kind: 'noAnswer' }));
+    expect(shownCopies.savedAt('tasks')).toBeDefined();
+    await withKeptCopy('tasks/5', answering);
+    expect(shownCopies.savedAt('tasks')).toBeUndefined();
+  });
+
+  it("is another sign-in's copy for nobody", async () => {
+    await keepFirst();
+    Prefs.setUserToken('token-of-khalid');
+    expect(resultOf(await withKeptCopy('tasks/3', failing({ kind: 'noAnswer' })))).toBe('failure');
+  });
+
+  it('is gone after a forget, even one that came while the copy was still to be written', async () => {
+    const kept = KeptCopies.keep('home', list);
+    await KeptCopies.forgetAll();
+    expect(await kept).toBe(false);
+    await keepFirst('tasks/3');
+    await KeptCopies.forgetAll();
+    expect(await KeptCopies.read('tasks/3')).toBeUndefined();
+  });
+});
+
+describe('a write while a copy is shown', () => {
+  it('is refused before anything is sent while an open screen draws a copy, and allowed again after', async () => {
+    const closeEditor = shownCopies.watch('task');
+    expect(() => refuseWhileCopyShown()).not.toThrow();
+    shownCopies.show('task/9', Date.now());
+    expect(() => refuseWhileCopyShown()).toThrow(WriteRefused);
+    shownCopies.hide('task/9');
+    expect(() => refuseWhileCopyShown()).not.toThrow();
+    closeEditor();
+  });
+
+  it('is allowed when the copy was read for a screen that is not open', () => {
+    shownCopies.show('tasks/all', Date.now());
+    expect(() => refuseWhileCopyShown()).not.toThrow();
+  });
+});
