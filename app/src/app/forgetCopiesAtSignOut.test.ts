@@ -3,15 +3,15 @@
 // successful password change remove them, over real HTTP.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ChangePasswordServices } from '../../features/auth/ChangePasswordServices';
-import { GetAllTasksServices } from '../../features/tasks/services/GetAllTasksServices';
-import { DioHelper } from '../http/DioHelper';
-import { MemoryStore } from '../prefs/KeyValueStore';
-import { Prefs } from '../prefs/Prefs';
-import { MemoryKeyVault, SecretBox } from '../prefs/SecretBox';
-import { jsonReply, type RecordingServer, startRecordingServer } from '../testing/recordingServer';
-import { KeptCopyStore } from './KeptCopyStore';
-import { KeptCopies } from './keptCopies';
+import { DioHelper } from '../core/http/DioHelper';
+import { KeptCopyStore } from '../core/offline/KeptCopyStore';
+import { KeptCopies } from '../core/offline/keptCopies';
+import { MemoryStore } from '../core/prefs/KeyValueStore';
+import { Prefs } from '../core/prefs/Prefs';
+import { MemoryKeyVault, SecretBox } from '../core/prefs/SecretBox';
+import { jsonReply, type RecordingServer, startRecordingServer } from '../core/testing/recordingServer';
+import { ChangePasswordServices } from '../features/auth/ChangePasswordServices';
+import { GetAllTasksServices } from '../features/tasks/services/GetAllTasksServices';
 
 let server: RecordingServer;
 beforeAll(async () => {
