@@ -2,13 +2,14 @@
 // meetings is drawn again from the encrypted copies kept on the phone, with their age; writes are
 // refused while a copy is shown; the copies go at logout; a status answer never brings a copy.
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openMenuEntry } from '../support/accountsPages';
 import { axeViolations } from '../support/axe';
 import { launchBrowser, newPhone, shotsDir } from '../support/browser';
 import { demoUser } from '../support/demoUser';
 import { homeScreen, homeTiles } from '../support/homePages';
+import { installedPhone } from '../support/installedPhone';
 import { meetingsList } from '../support/meetingsPages';
 import { loginScreen, signIn } from '../support/signIn';
 import { tasksList } from '../support/tasksPages';
@@ -93,21 +94,9 @@ const storedText = (page: Page) =>
     return texts.join('\n');
   });
 
-/** A phone whose service worker has taken the page, so the client opens without a network. */
-async function installedPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone(browser, { serviceWorkers: 'allow' });
-  await phone.page.goto(inject('baseUrl'));
-  await expect
-    .poll(() => phone.page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
-      timeout: 30_000,
-    })
-    .toBe('activated');
-  return phone;
-}
-
 describe('reading without a network', () => {
   it('draws the last dashboard, list, task and meetings with their age, refuses writes, refreshes, and forgets at logout', async () => {
-    const { context, page } = await installedPhone();
+    const { context, page } = await installedPhone(browser);
     // Every request the page makes, reaching the service or not (also those the worker lets through).
     const requests: string[] = [];
     page.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));

@@ -1,10 +1,11 @@
 // The installable client: its manifest, its one service worker, opening with the network cut after
 // one visit, and a tap on a notification the worker received.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, newPhone } from '../support/browser';
 import { demoUser } from '../support/demoUser';
 import { homeScreen } from '../support/homePages';
+import { installedPhone } from '../support/installedPhone';
 import { meetingsList } from '../support/meetingsPages';
 import { loginScreen, signIn } from '../support/signIn';
 import { tasksList } from '../support/tasksPages';
@@ -18,19 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A phone that lets the client's service worker run, with the client opened once. */
-async function visitedPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone(browser, { serviceWorkers: 'allow' });
-  await phone.page.goto(inject('baseUrl'));
-  // The first version takes the page that installed it, once its precache is complete.
-  await expect
-    .poll(() => phone.page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
-      timeout: 30_000,
-    })
-    .toBe('activated');
-  return phone;
-}
 
 describe('the installable client', () => {
   it('serves a manifest with its Arabic name, right to left, the brand green and its icons', async () => {
@@ -62,7 +50,7 @@ describe('the installable client', () => {
   });
 
   it('installs one service worker and, after one visit, opens with the network cut', async () => {
-    const { context, page } = await visitedPhone();
+    const { context, page } = await installedPhone(browser);
     const scripts = await page.evaluate(async () =>
       (await navigator.serviceWorker.getRegistrations()).map((r) => r.active?.scriptURL ?? ''),
     );
@@ -91,7 +79,7 @@ describe('the installable client', () => {
 
 describe('the service worker', () => {
   it('keeps none of the service’s answers, only the shell and its assets', async () => {
-    const { context, page } = await visitedPhone();
+    const { context, page } = await installedPhone(browser);
     await signIn(page, demoUser('khalid'));
     await homeScreen(page).greeting.waitFor();
     const cached = await page.evaluate(async () => {
@@ -118,7 +106,7 @@ describe('a tap on a notification shown for a push that came in the background',
     ['about a new task opens the task list', 'مهمة جديدة', (p: Page) => tasksList(p).main],
     ['about anything else opens the meeting list', 'اجتماع جديد', (p: Page) => meetingsList(p).main],
   ])('%s', async (_case, title, target) => {
-    const { context, page } = await visitedPhone();
+    const { context, page } = await installedPhone(browser);
     await context.grantPermissions(['notifications'], { origin: new URL(inject('baseUrl')).origin });
     await signIn(page, demoUser('khalid'));
     await homeScreen(page).greeting.waitFor();
