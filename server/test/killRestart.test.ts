@@ -3,18 +3,17 @@
 // with all its parts, and nothing is half-stored: every stored task and meeting has all of its
 // copies, participants and files, every file row has its stored bytes, and the database is sound.
 // KILL_CYCLES sets how many kills (default 4); KILL_SEED repeats a run's moments.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../src/db/openStore';
 import { SqliteStore } from '../src/db/sqlite/SqliteStore';
 import { demoPassword } from '../src/demo/demoUsers';
+import { spawnService } from './support/serviceProcess';
 import { databaseUrlFor } from './support/testApp';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CYCLES = Number(process.env.KILL_CYCLES ?? 4);
 const SEED = Number(process.env.KILL_SEED ?? Date.now() % 100_000);
 
@@ -45,19 +44,7 @@ afterAll(() => {
 
 /** Starts the service as `npm start` does, on a free port, and waits for its address. */
 function start(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CORVANE_DATA_DIR: dataDir,
-      CORVANE_CLIENT_DIR: join(dataDir, 'no-client'),
-      LOG_LEVEL: 'error',
-      ...(databaseUrl ? { CORVANE_DATABASE_URL: databaseUrl } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnService(dataDir, databaseUrl ? { CORVANE_DATABASE_URL: databaseUrl } : {});
   running = child;
   return new Promise((resolve, reject) => {
     let out = '';

@@ -1,6 +1,6 @@
 // Starting the service as `npm start` does, over data folders that cannot serve: each refusal is
 // one line naming what is wrong, and a non-zero exit; and what a start shows and leaves on disk.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   mkdirSync,
@@ -13,12 +13,11 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnService } from './support/serviceProcess';
 import { postgresUrl, startTestApp } from './support/testApp';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const made: string[] = [];
 const newDataDir = () => {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-start-'));
@@ -30,21 +29,7 @@ type Outcome = { code: number | null; out: string; err: string };
 
 /** Runs the service until it prints its address (then stops it) or exits by itself. */
 function startService(dataDir: string, env: Record<string, string> = {}): Promise<Outcome> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CORVANE_DATA_DIR: dataDir,
-      CORVANE_CLIENT_DIR: join(dataDir, 'no-client'),
-      CORVANE_TOKEN_SECRET: '',
-      CORVANE_DEMO_PASSWORD: '',
-      LOG_LEVEL: 'error',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnService(dataDir, { CORVANE_TOKEN_SECRET: '', CORVANE_DEMO_PASSWORD: '', ...env });
   let out = '';
   let err = '';
   child.stdout.on('data', (chunk: Buffer) => {
