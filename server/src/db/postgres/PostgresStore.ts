@@ -24,6 +24,7 @@ export const postgresDialect: Dialect = {
   hasRole: (column, roles) =>
     `EXISTS (SELECT 1 FROM jsonb_array_elements_text(${column}::jsonb) AS r(role) WHERE r.role IN (${roles.join(', ')}))`,
   insertOrder: 'seq',
+  lockRow: (alias) => `FOR UPDATE OF ${alias}`,
 };
 
 // Any two instances migrate one after the other.

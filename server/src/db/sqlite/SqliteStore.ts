@@ -23,6 +23,7 @@ export const sqliteDialect: Dialect = {
   hasRole: (column, roles) =>
     `EXISTS (SELECT 1 FROM json_each(${column}) WHERE json_each.value IN (${roles.join(', ')}))`,
   insertOrder: 'rowid',
+  lockRow: () => '',
 };
 
 const WRITES = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
