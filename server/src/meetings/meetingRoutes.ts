@@ -7,6 +7,7 @@ import type { MeetingRow } from '../db/meetingQueries';
 import type { Queries } from '../db/queries';
 import { publicBase } from '../files/publicBase';
 import { badRequest, forbidden, notFound } from '../http/ApiError';
+import { SMALL_JSON_BODY_BYTES } from '../http/bodyLimits';
 import {
   checkDigits,
   checkInt,
@@ -182,7 +183,7 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { isSuccess: 'true', id };
   });
 
-  app.post('/api/Corvane/Meetings/DeleteMeeting', async (request) => {
+  app.post('/api/Corvane/Meetings/DeleteMeeting', { bodyLimit: SMALL_JSON_BODY_BYTES }, async (request) => {
     const user = signedInUser(request);
     mayWriteMeetings(user);
     const id = deletionId(request.body);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { type SignedInUser, seesEverything, signedInUser, viewerOf } from '../auth/signedInUser';
 import { badRequest, forbidden } from '../http/ApiError';
+import { SMALL_JSON_BODY_BYTES } from '../http/bodyLimits';
 import { jsonObject, readInt, readText } from '../http/input';
 import { type FormFields, keepingUploads, readForm } from '../http/readForm';
 import { referredTaskMessage } from '../push/pushMessages';
@@ -14,7 +15,7 @@ import { DECISION_STATUSES, TaskStatus } from './taskStatuses';
 import { taskToChange, visibleTask } from './visibleTask';
 
 export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/Corvane/Tasks/EditResponsile', async (request) => {
+  app.post('/api/Corvane/Tasks/EditResponsile', { bodyLimit: SMALL_JSON_BODY_BYTES }, async (request) => {
     const user = signedInUser(request);
     const body = jsonObject(request.body);
     const id = readInt(body, 'id', { min: 1 });
