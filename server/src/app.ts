@@ -13,6 +13,7 @@ import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { requireUser } from './auth/signedInUser';
 import { TokenSigner } from './auth/TokenSigner';
 import { openStore } from './db/openStore';
+import type { PoolLimits } from './db/Store';
 import { seedDemoData } from './demo/seedDemoData';
 import { FileUrlSigner } from './files/FileUrlSigner';
 import { fileRoutes } from './files/fileRoutes';
@@ -71,6 +72,10 @@ export type AppOptions = {
   readonly publicUrl?: string;
   /** Reverse proxies (addresses or CIDR ranges, comma-separated) whose X-Forwarded-* are believed. */
   readonly trustedProxies?: string;
+  /** PostgreSQL: the size of each instance's connection pool and how long a statement waits for one. */
+  readonly databasePool?: Partial<PoolLimits>;
+  /** SQLite: how many writes may wait for their turn before more are answered 503 at once. */
+  readonly sqliteWriteQueue?: number;
 };
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
@@ -98,7 +103,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The data folder holds confidential records and the signing secret: its owner's alone.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   chmodSync(options.dataDir, 0o700);
-  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const store = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    pool: options.databasePool,
+    writeQueue: options.sqliteWriteQueue,
+  });
   const { q } = store;
   const secret = await resolveSecret(store, options.dataDir, options.tokenSecret);
   const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
