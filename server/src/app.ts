@@ -21,17 +21,23 @@ import { UploadBudget, type UploadBudgetLimits } from './files/UploadBudget';
 import { UploadStore } from './files/UploadStore';
 import { homeRoutes } from './home/homeRoutes';
 import { pagePolicyOf, registerClientPages } from './http/clientPages';
-import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitedServer } from './http/connectionLimits';
+import {
+  type ConnectionLimits,
+  capForwardedClients,
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServer,
+} from './http/connectionLimits';
 import { installErrorHandling } from './http/errorHandling';
 import { ListCache } from './http/ListCache';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { trustedProxyCheck } from './http/trustedProxies';
 import { meetingRoutes } from './meetings/meetingRoutes';
 import { profileRoutes } from './profile/profileRoutes';
 import { type FcmCredentials, FcmSender } from './push/FcmSender';
 import { Notifier } from './push/Notifier';
 import { PushChannel } from './push/PushChannel';
 import type { PushSender } from './push/PushMessage';
-import { pushRoutes } from './push/pushRoutes';
+import { PUSH_STREAM_PATH, pushRoutes } from './push/pushRoutes';
 import { SharedPushQueue } from './push/SharedPushQueue';
 import { type StreamCapLimits, StreamCaps } from './push/streamCaps';
 import { deriveKey, resolveSecret } from './settings/tokenSecret';
@@ -113,8 +119,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const secret = await resolveSecret(store, options.dataDir, options.tokenSecret);
   const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
 
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const isTrustedProxy = trustedProxyCheck(options.trustedProxies);
   const app = Fastify({
-    serverFactory: limitedServer({ ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }),
+    serverFactory: limitedServer(connectionLimits, isTrustedProxy),
     logger: options.logger ?? false,
     bodyLimit: uploadLimits.fieldBytes + 64 * 1024,
     // Push streams never end by themselves; stopping must not wait for them.
@@ -187,6 +195,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => store.close());
 
   installErrorHandling(app, Math.round(uploadLimits.fileBytes / (1024 * 1024)));
+  capForwardedClients(app, connectionLimits, isTrustedProxy, PUSH_STREAM_PATH);
   installSecurityHeaders(app, pagePolicyOf(options.clientDir));
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
