@@ -35,11 +35,12 @@ import { meetingRoutes } from './meetings/meetingRoutes';
 import { profileRoutes } from './profile/profileRoutes';
 import { type FcmCredentials, FcmSender } from './push/FcmSender';
 import { Notifier } from './push/Notifier';
-import { PushChannel } from './push/PushChannel';
+import { DEFAULT_PUSH_CHANNEL_LIMITS, PushChannel } from './push/PushChannel';
 import type { PushSender } from './push/PushMessage';
 import { PUSH_STREAM_PATH, pushRoutes } from './push/pushRoutes';
 import { SharedPushQueue } from './push/SharedPushQueue';
-import { type StreamCapLimits, StreamCaps } from './push/streamCaps';
+import { SharedStreamCaps } from './push/SharedStreamCaps';
+import { DEFAULT_STREAM_CAPS, type StreamCapLimits, StreamCaps } from './push/streamCaps';
 import { deriveKey, resolveSecret } from './settings/tokenSecret';
 import { stakeholderRoutes } from './stakeholders/stakeholderRoutes';
 import { taskReadRoutes } from './tasks/taskReadRoutes';
@@ -95,6 +96,9 @@ const ONE_HOUR = 60 * 60;
 /** An upload without its row is left alone this long: it may still be under way. */
 const ORPHAN_GRACE_MS = ONE_HOUR * 1000;
 
+/** How often an instance marks its open push streams as seen in the database. */
+const STREAM_HEARTBEAT_MS = 30_000;
+
 const contexts = new WeakMap<FastifyInstance, AppContext>();
 
 /** The context an app was built with (for tests and benchmarks that look behind the routes). */
@@ -149,6 +153,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cache,
     channel,
     streamCaps: new StreamCaps(options.streamCaps),
+    sharedStreams:
+      store.engine === 'postgres'
+        ? new SharedStreamCaps(
+            store,
+            clock,
+            {
+              perUser: (options.streamCaps ?? DEFAULT_STREAM_CAPS).perUser,
+              perDevice: DEFAULT_PUSH_CHANNEL_LIMITS.streamsPerDevice,
+              heartbeatMs: STREAM_HEARTBEAT_MS,
+            },
+            (err) => app.log.warn({ err }, 'open push streams not marked as seen'),
+          )
+        : undefined,
     push: new Notifier(q.devices, senders, (err, sender) =>
       app.log.warn({ err, sender }, 'push not delivered'),
     ),
@@ -191,7 +208,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // File ages are the file system's, so the grace is measured on the system's clock.
   await ctx.uploads.removeOrphans(async (id) => (await q.files.byId(id)) !== undefined, ORPHAN_GRACE_MS);
 
-  app.addHook('preClose', async () => channel.close());
+  app.addHook('preClose', async () => {
+    ctx.sharedStreams?.close();
+    channel.close();
+  });
   app.addHook('onClose', async () => store.close());
 
   installErrorHandling(app, Math.round(uploadLimits.fileBytes / (1024 * 1024)));

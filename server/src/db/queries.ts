@@ -6,6 +6,7 @@ import { pushQueueQueries } from './pushQueueQueries';
 import type { Dialect, SqlRunner } from './SqlRunner';
 import { settingQueries } from './settingQueries';
 import { stakeholderQueries } from './stakeholderQueries';
+import { streamQueries } from './streamQueries';
 import { taskQueries } from './taskQueries';
 import { userQueries } from './userQueries';
 
@@ -21,6 +22,7 @@ export function makeQueries(sql: SqlRunner, dialect: Dialect) {
     settings: settingQueries(sql),
     attempts: attemptQueries(sql),
     pushQueue: pushQueueQueries(sql),
+    streams: streamQueries(sql, dialect),
   };
 }
 

@@ -28,8 +28,25 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw forbidden('This device is not signed in as this user; sign in on it again');
     }
     if (!ctx.channel.canAttach(deviceId)) throw tooManyRequests('Too many open push streams');
-    const release = ctx.streamCaps.open(user.id, request.ip);
-    if (!release) throw tooManyRequests('Too many open push streams');
+    const local = ctx.streamCaps.open(user.id, request.ip);
+    if (!local) throw tooManyRequests('Too many open push streams');
+    // On PostgreSQL the caps per user and per device also count the other instances' streams.
+    let shared: (() => void) | undefined;
+    try {
+      shared = ctx.sharedStreams ? await ctx.sharedStreams.open(user.id, deviceId) : () => {};
+    } catch (error) {
+      local();
+      throw error;
+    }
+    if (!shared) {
+      local();
+      throw tooManyRequests('Too many open push streams');
+    }
+    const sharedRelease = shared;
+    const release = () => {
+      local();
+      sharedRelease();
+    };
     const bearer = request.headers.authorization;
     reply.hijack();
     reply.raw.on('close', release);
