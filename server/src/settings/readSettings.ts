@@ -73,8 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
     filesDir: env.CORVANE_FILES_DIR ? resolve(env.CORVANE_FILES_DIR) : undefined,
     trustedProxies: readProxies(env.CORVANE_TRUSTED_PROXIES),
     databasePool: {
-      size: readCount(env, 'CORVANE_DATABASE_POOL_SIZE'),
-      waitMs: readCount(env, 'CORVANE_DATABASE_POOL_WAIT_MS'),
+      size: readCount(env, 'CORVANE_DB_POOL_SIZE'),
+      waitMs: readCount(env, 'CORVANE_DB_POOL_WAIT_MS'),
     },
     sqliteWriteQueue: readCount(env, 'CORVANE_SQLITE_WRITE_QUEUE'),
   };
