@@ -8,6 +8,7 @@ import type { UploadStore } from './files/UploadStore';
 import type { ListCache } from './http/ListCache';
 import type { Notifier } from './push/Notifier';
 import type { PushChannel } from './push/PushChannel';
+import type { SharedStreamCaps } from './push/SharedStreamCaps';
 import type { StreamCaps } from './push/streamCaps';
 import type { Clock } from './time/Clock';
 
@@ -35,6 +36,8 @@ export type AppContext = {
   readonly push: Notifier;
   readonly channel: PushChannel;
   readonly streamCaps: StreamCaps;
+  /** On PostgreSQL: the same caps per user, and the per-device one, over every instance. */
+  readonly sharedStreams: SharedStreamCaps | undefined;
   readonly limiter: LoginLimiter;
   readonly scryptCost: number;
   readonly uploadLimits: UploadLimits;

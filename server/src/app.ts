@@ -13,6 +13,7 @@ import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { requireUser } from './auth/signedInUser';
 import { TokenSigner } from './auth/TokenSigner';
 import { openStore } from './db/openStore';
+import type { PoolLimits } from './db/Store';
 import { seedDemoData } from './demo/seedDemoData';
 import { FileUrlSigner } from './files/FileUrlSigner';
 import { fileRoutes } from './files/fileRoutes';
@@ -20,19 +21,26 @@ import { UploadBudget, type UploadBudgetLimits } from './files/UploadBudget';
 import { UploadStore } from './files/UploadStore';
 import { homeRoutes } from './home/homeRoutes';
 import { pagePolicyOf, registerClientPages } from './http/clientPages';
-import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitedServer } from './http/connectionLimits';
+import {
+  type ConnectionLimits,
+  capForwardedClients,
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServer,
+} from './http/connectionLimits';
 import { installErrorHandling } from './http/errorHandling';
 import { ListCache } from './http/ListCache';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { trustedProxyCheck } from './http/trustedProxies';
 import { meetingRoutes } from './meetings/meetingRoutes';
 import { profileRoutes } from './profile/profileRoutes';
 import { type FcmCredentials, FcmSender } from './push/FcmSender';
 import { Notifier } from './push/Notifier';
-import { PushChannel } from './push/PushChannel';
+import { DEFAULT_PUSH_CHANNEL_LIMITS, PushChannel } from './push/PushChannel';
 import type { PushSender } from './push/PushMessage';
-import { pushRoutes } from './push/pushRoutes';
+import { PUSH_STREAM_PATH, pushRoutes } from './push/pushRoutes';
 import { SharedPushQueue } from './push/SharedPushQueue';
-import { type StreamCapLimits, StreamCaps } from './push/streamCaps';
+import { SharedStreamCaps } from './push/SharedStreamCaps';
+import { DEFAULT_STREAM_CAPS, type StreamCapLimits, StreamCaps } from './push/streamCaps';
 import { deriveKey, resolveSecret } from './settings/tokenSecret';
 import { stakeholderRoutes } from './stakeholders/stakeholderRoutes';
 import { taskReadRoutes } from './tasks/taskReadRoutes';
@@ -71,6 +79,10 @@ export type AppOptions = {
   readonly publicUrl?: string;
   /** Reverse proxies (addresses or CIDR ranges, comma-separated) whose X-Forwarded-* are believed. */
   readonly trustedProxies?: string;
+  /** PostgreSQL: the size of each instance's connection pool and how long a statement waits for one. */
+  readonly databasePool?: Partial<PoolLimits>;
+  /** SQLite: how many writes may wait for their turn before more are answered 503 at once. */
+  readonly sqliteWriteQueue?: number;
 };
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
@@ -83,6 +95,9 @@ const TWELVE_HOURS = 12 * 60 * 60;
 const ONE_HOUR = 60 * 60;
 /** An upload without its row is left alone this long: it may still be under way. */
 const ORPHAN_GRACE_MS = ONE_HOUR * 1000;
+
+/** How often an instance marks its open push streams as seen in the database. */
+const STREAM_HEARTBEAT_MS = 30_000;
 
 const contexts = new WeakMap<FastifyInstance, AppContext>();
 
@@ -98,13 +113,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The data folder holds confidential records and the signing secret: its owner's alone.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   chmodSync(options.dataDir, 0o700);
-  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const store = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    pool: options.databasePool,
+    writeQueue: options.sqliteWriteQueue,
+  });
   const { q } = store;
   const secret = await resolveSecret(store, options.dataDir, options.tokenSecret);
   const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
 
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const isTrustedProxy = trustedProxyCheck(options.trustedProxies);
   const app = Fastify({
-    serverFactory: limitedServer({ ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }),
+    serverFactory: limitedServer(connectionLimits, isTrustedProxy),
     logger: options.logger ?? false,
     bodyLimit: uploadLimits.fieldBytes + 64 * 1024,
     // Push streams never end by themselves; stopping must not wait for them.
@@ -131,6 +153,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cache,
     channel,
     streamCaps: new StreamCaps(options.streamCaps),
+    sharedStreams:
+      store.engine === 'postgres'
+        ? new SharedStreamCaps(
+            store,
+            clock,
+            {
+              perUser: (options.streamCaps ?? DEFAULT_STREAM_CAPS).perUser,
+              perDevice: DEFAULT_PUSH_CHANNEL_LIMITS.streamsPerDevice,
+              heartbeatMs: STREAM_HEARTBEAT_MS,
+            },
+            (err) => app.log.warn({ err }, 'open push streams not marked as seen'),
+          )
+        : undefined,
     push: new Notifier(q.devices, senders, (err, sender) =>
       app.log.warn({ err, sender }, 'push not delivered'),
     ),
@@ -173,10 +208,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // File ages are the file system's, so the grace is measured on the system's clock.
   await ctx.uploads.removeOrphans(async (id) => (await q.files.byId(id)) !== undefined, ORPHAN_GRACE_MS);
 
-  app.addHook('preClose', async () => channel.close());
+  app.addHook('preClose', async () => {
+    ctx.sharedStreams?.close();
+    channel.close();
+  });
   app.addHook('onClose', async () => store.close());
 
   installErrorHandling(app, Math.round(uploadLimits.fileBytes / (1024 * 1024)));
+  capForwardedClients(app, connectionLimits, isTrustedProxy, PUSH_STREAM_PATH);
   installSecurityHeaders(app, pagePolicyOf(options.clientDir));
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],

@@ -31,6 +31,8 @@ const app = await orStop(() =>
     databaseUrl: settings.databaseUrl,
     filesDir: settings.filesDir,
     trustedProxies: settings.trustedProxies,
+    databasePool: settings.databasePool,
+    sqliteWriteQueue: settings.sqliteWriteQueue,
     fcm: settings.fcmServiceAccount ? readFcmCredentials(settings.fcmServiceAccount) : undefined,
     logger: {
       level: process.env.LOG_LEVEL || 'warn',

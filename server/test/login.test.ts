@@ -263,14 +263,72 @@ describe('an account someone else guessed at', () => {
     expect((await attempt(password('admin'), from, deviceId)).statusCode).toBe(status);
   });
 
-  it('checks one guess from each fresh address, no more than the account limit in a window', async () => {
+  it('checks one guess from each fresh address: the account limit in a window, then one a minute', async () => {
     const answers = [];
     for (let i = 0; i < 15; i++) answers.push((await attempt('bad-password', `10.8.2.${i}`)).statusCode);
-    expect(answers).toEqual([...Array(10).fill(400), ...Array(5).fill(429)]);
+    expect(answers).toEqual([...Array(11).fill(400), ...Array(4).fill(429)]);
     // A second guess from an address that already failed is held.
     expect((await attempt('bad-password', '10.8.2.0')).statusCode).toBe(429);
     // The phone that signed in before still gets in.
     expect((await attempt(password('admin'), '10.8.2.0', 'admins-phone-device-id')).statusCode).toBe(200);
+  });
+});
+
+describe('guesses from many addresses, and an office behind one address', () => {
+  let d: TestApp;
+  const attempt = (userName: string, pass: string, remoteAddress: string, deviceId = '') =>
+    d.app.inject({
+      method: 'POST',
+      url: '/Login',
+      payload: { userName, password: pass, deviceId },
+      remoteAddress,
+    });
+  beforeEach(async () => {
+    d = await startTestApp();
+  });
+  afterEach(() => d.close());
+
+  it('lets people on their usual phones in from an address that junk sign-ins stopped; others wait', async () => {
+    const office = '203.0.113.40';
+    await d.login('reem', 'reems-phone-0001');
+    for (let i = 0; i < 50; i++) await attempt(`made-up-${i}`, 'bad-password', office);
+    expect((await attempt('reem', password('reem'), office, 'reems-phone-0001')).statusCode).toBe(200);
+    // Her phone is hers alone: with another account's name it is an unknown device.
+    expect((await attempt('noura', password('noura'), office, 'reems-phone-0001')).statusCode).toBe(429);
+    expect((await attempt('noura', password('noura'), office)).statusCode).toBe(429);
+  });
+
+  it("gets the owner in from a new phone within a minute of 25 rotating addresses' guesses, each checked at most that often", async () => {
+    const checked = async (from: string) => (await attempt('admin', 'bad-password', from)).statusCode === 400;
+    let guesses = 0;
+    // Ten count against the account, ten more from fresh addresses, then one a minute.
+    for (let i = 0; i < 25; i++) if (await checked(`198.51.100.${i}`)) guesses += 1;
+    expect(guesses).toBe(21);
+    d.clock.advance(60);
+    expect((await attempt('admin', password('admin'), '192.0.2.77', 'new-phone-0001')).statusCode).toBe(200);
+    // Once more held, the guesses go on at one a minute at most.
+    for (let i = 0; i < 10; i++) await checked(`198.51.101.${i}`);
+    guesses = 0;
+    for (let minute = 0; minute < 5; minute++) {
+      d.clock.advance(60);
+      for (let i = 0; i < 10; i++) if (await checked(`198.51.102.${minute * 10 + i}`)) guesses += 1;
+    }
+    expect(guesses).toBe(5);
+  });
+
+  it.each([
+    ['one IPv6 /64', (i: number) => `2001:db8:7:1::${(i + 1).toString(16)}`, 10],
+    [
+      'IPv6 addresses written out in full within one /64',
+      (i: number) => `2001:0db8:0007:0001:0:0:0:${i + 1}`,
+      10,
+    ],
+    // Each /64 its own: fresh addresses, as many IPv4 addresses are.
+    ['25 IPv6 /64s', (i: number) => `2001:db8:7:${i + 1}::1`, 21],
+  ])('counts guesses from %s at one account as from one address', async (_, from, checked) => {
+    const answers = [];
+    for (let i = 0; i < 25; i++) answers.push((await attempt('khalid', 'bad-password', from(i))).statusCode);
+    expect(answers.filter((s) => s === 400).length).toBe(checked);
   });
 });
 

@@ -28,6 +28,7 @@ describe.runIf(postgresUrl)('two instances on one PostgreSQL database', () => {
   const shared = mkdtempSync(join(tmpdir(), 'corvane-two-'));
   let a: TestApp;
   let b: TestApp;
+  let baseA: string;
   let baseB: string;
   beforeAll(async () => {
     const databaseUrl = await databaseUrlFor(shared);
@@ -35,6 +36,7 @@ describe.runIf(postgresUrl)('two instances on one PostgreSQL database', () => {
     a = await startTestApp({ databaseUrl, filesDir, loginLimits: LIMITS });
     // The second one starts on a database the first has seeded: it finds the data, seeds nothing.
     b = await startTestApp({ databaseUrl, filesDir, loginLimits: LIMITS });
+    baseA = await a.app.listen({ port: 0, host: '127.0.0.1' });
     await b.app.listen({ port: 0, host: '127.0.0.1' });
     const address = b.app.server.address();
     baseB = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -127,6 +129,26 @@ describe.runIf(postgresUrl)('two instances on one PostgreSQL database', () => {
       expect(await stream.next()).toContain('تنتظر الجهاز');
     } finally {
       stream.close();
+    }
+  });
+
+  it.each([
+    // Ten streams per user, on different devices.
+    ['per user', 'reem', (i: number) => `reems-device-${String(i).padStart(4, '0')}`, 10],
+    // Five per device.
+    ['per device', 'noura', () => 'nouras-one-device-0001', 5],
+  ])('holds the stream cap %s over both instances', async (_, userName, device, cap) => {
+    const streams: Awaited<ReturnType<typeof openPushStream>>[] = [];
+    try {
+      for (let i = 0; i <= cap; i++) {
+        const token = await a.login(userName, device(i));
+        const stream = await openPushStream(i % 2 ? baseB : baseA, device(i), token);
+        streams.push(stream);
+        if (i < cap) expect(await stream.next()).toBe(': connected');
+        else expect(stream.res.status).toBe(429);
+      }
+    } finally {
+      for (const s of streams) s.close();
     }
   });
 

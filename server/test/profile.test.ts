@@ -69,6 +69,39 @@ describe('PATCH /UpdateUserProfile', () => {
     expect((await me(t.app, token)).fullName).toBe('ريم العنزي');
   });
 
+  it.each([
+    ['e-mail address', 'DuplicateEmail', (round: number) => ({ email: `same-${round}@corvane.example` })],
+    ['phone number', 'DuplicatePhoneNumber', (round: number) => ({ phoneNumber: `05666000${10 + round}` })],
+  ])(
+    'gives a new %s taken by two users at once to one of them; the other gets %s',
+    async (_, errorCode, taken) => {
+      const users = await Promise.all(
+        ['mohammed', 'noura'].map(async (userName) => {
+          const token = await t.login(userName);
+          const user = await me(t.app, token);
+          return {
+            token,
+            body: { id: user.id, email: `${userName}@corvane.example`, fullName: user.fullName },
+          };
+        }),
+      );
+      for (let round = 0; round < 20; round += 1) {
+        const answers = await Promise.all(
+          users.map(({ token, body }) =>
+            call(t.app, 'PATCH', '/UpdateUserProfile', {
+              token,
+              json: { phoneNumber: '', ...body, ...taken(round) },
+            }),
+          ),
+        );
+        const codes = answers.map((res) =>
+          res.statusCode === 200 ? 200 : `${res.statusCode} ${res.json().errorCode}`,
+        );
+        expect(codes.sort(), `round ${round}`).toEqual([200, `400 ${errorCode}`].sort());
+      }
+    },
+  );
+
   it("refuses another user's record and an administrator's with 403", async () => {
     const token = await t.login('noura');
     const khalid = await me(t.app, await t.login('khalid'));
@@ -107,6 +140,16 @@ describe('PATCH /UpdateUserProfile', () => {
     const { token, res } = await update('noura', { fullName });
     expect(res.statusCode).toBe(400);
     expect(res.json().error.message).toMatch(/one line, without direction controls or broken characters/);
+    expect((await me(t.app, token)).fullName).toBe('نورة الشهري');
+  });
+
+  it.each([
+    ['a next line (NEL)', 'محمد\u0085المدير'],
+    ['a C1 control', 'محمد\u009bالمدير'],
+  ])('refuses a full name with %s as a control character, keeping the old name', async (_, fullName) => {
+    const { token, res } = await update('noura', { fullName });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.message).toMatch(/"fullName" contains control characters/);
     expect((await me(t.app, token)).fullName).toBe('نورة الشهري');
   });
 

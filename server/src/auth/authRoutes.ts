@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { isClientUser, rolesOf } from '../db/userQueries';
 import { badRequest, tooManyRequests } from '../http/ApiError';
+import { SIGN_IN_BODY_BYTES } from '../http/bodyLimits';
 import { jsonObject, readOptionalText, readText } from '../http/input';
 import { dateTimeText } from '../time/Clock';
 import type { Reservation, SignInAttempt } from './LoginLimiter';
@@ -34,7 +35,7 @@ export async function reserveAttempt(
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/Login', async (request, reply) => {
+  app.post('/Login', { bodyLimit: SIGN_IN_BODY_BYTES }, async (request, reply) => {
     const body = jsonObject(request.body);
     const userName = readText(body, 'userName', { max: 256 });
     const password = readText(body, 'password', { max: 256, trim: false });

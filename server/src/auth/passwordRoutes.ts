@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { badRequest } from '../http/ApiError';
+import { SMALL_JSON_BODY_BYTES } from '../http/bodyLimits';
 import { jsonObject, readText } from '../http/input';
 import { reserveAttempt } from './authRoutes';
 import { hashPassword, verifyPassword } from './passwords';
@@ -10,7 +11,7 @@ import { signedInUser } from './signedInUser';
 export const MIN_PASSWORD = 6;
 
 export function passwordRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/ChangeUserPassword', async (request, reply) => {
+  app.post('/ChangeUserPassword', { bodyLimit: SMALL_JSON_BODY_BYTES }, async (request, reply) => {
     const user = signedInUser(request);
     const body = jsonObject(request.body);
     const current = readText(body, 'currentPassword', { max: 256, trim: false });

@@ -17,6 +17,12 @@ export type Dialect = {
   hasRole(rolesColumn: string, roles: readonly string[]): string;
   /** The column that keeps the order rows of a table were written in. */
   readonly insertOrder: string;
+  /**
+   * Appended to a SELECT whose row `alias` a write is about to change: the row stays locked until
+   * the transaction ends, so what was checked on it still holds when the write lands. Nothing on
+   * SQLite, whose transactions take turns.
+   */
+  lockRow(alias: string): string;
 };
 
 export type CompiledSql = { readonly text: string; readonly names: readonly string[] };

@@ -31,6 +31,28 @@ export interface Store {
   close(): Promise<void>;
 }
 
+/**
+ * Every database connection (or, on SQLite, every place in the queue of writes) is taken and none
+ * came free in time: the database is fine, the service has more work than it takes at once.
+ */
+export class StoreBusy extends Error {
+  constructor(cause?: unknown) {
+    super('every database connection is busy', { cause });
+    this.name = 'StoreBusy';
+  }
+}
+
+/** PostgreSQL's connection pool (per instance). */
+export type PoolLimits = {
+  readonly size: number;
+  /** How long a statement waits for a free connection, in milliseconds. */
+  readonly waitMs: number;
+};
+
+export const DEFAULT_POOL_LIMITS: PoolLimits = { size: 10, waitMs: 5_000 };
+/** Writes that may wait for their turn on SQLite (each takes a few statements, well under 1 ms). */
+export const DEFAULT_SQLITE_WRITE_QUEUE = 256;
+
 /** The database cannot be reached just now; the request may be tried again shortly. */
 export class StoreUnavailable extends Error {
   constructor(cause: unknown) {

@@ -1,4 +1,4 @@
-import type { SqlRunner } from './SqlRunner';
+import type { Dialect, SqlRunner } from './SqlRunner';
 import type { Viewer } from './taskQueries';
 
 export type MeetingListRow = {
@@ -53,7 +53,7 @@ const params = (v: Viewer, span: DateSpan): Params => ({ uid: v.uid, all: v.all 
 const DETAILS =
   'SELECT m.*, u.full_name AS creator_name FROM meetings m LEFT JOIN users u ON u.id = m.creator_id';
 
-export function meetingQueries(sql: SqlRunner) {
+export function meetingQueries(sql: SqlRunner, dialect: Dialect) {
   const open: DateSpan = { from: null, before: null };
   return {
     list: (v: Viewer, span: DateSpan, limit: number, offset: number) =>
@@ -77,6 +77,11 @@ export function meetingQueries(sql: SqlRunner) {
       ),
     details: (v: Viewer, id: number) =>
       sql.get<MeetingRow>(`${DETAILS} WHERE m.id = @id AND ${VISIBLE}`, { ...params(v, open), id }),
+    /** As `details`, inside a write's transaction, the row locked until it ends (see taskQueries). */
+    detailsForWrite: async (v: Viewer, id: number) => {
+      await sql.get(`SELECT m.id FROM meetings m WHERE m.id = @id ${dialect.lockRow('m')}`, { id });
+      return sql.get<MeetingRow>(`${DETAILS} WHERE m.id = @id AND ${VISIBLE}`, { ...params(v, open), id });
+    },
     participants: (meetingId: number) =>
       sql.all<{ id: string; full_name: string }>(
         `SELECT u.id, u.full_name FROM meeting_participants p JOIN users u ON u.id = p.user_id

@@ -55,9 +55,23 @@ CREATE TABLE IF NOT EXISTS sign_in_attempts (
 );
 `;
 
+// The push streams open on each instance, so stream caps count every instance's.
+const OPEN_STREAMS = `
+CREATE TABLE IF NOT EXISTS push_streams (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  instance TEXT NOT NULL,
+  seen_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_streams_by_user ON push_streams(user_id);
+CREATE INDEX IF NOT EXISTS push_streams_by_instance ON push_streams(instance);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sqlite: SCHEMA, postgres: toPostgres(SCHEMA) },
   { version: 2, sqlite: SHARED_STATE, postgres: toPostgres(SHARED_STATE) },
+  { version: 3, sqlite: OPEN_STREAMS, postgres: toPostgres(OPEN_STREAMS) },
 ];
 
 export const STATUS_UPSERT =

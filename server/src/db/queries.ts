@@ -6,6 +6,7 @@ import { pushQueueQueries } from './pushQueueQueries';
 import type { Dialect, SqlRunner } from './SqlRunner';
 import { settingQueries } from './settingQueries';
 import { stakeholderQueries } from './stakeholderQueries';
+import { streamQueries } from './streamQueries';
 import { taskQueries } from './taskQueries';
 import { userQueries } from './userQueries';
 
@@ -15,12 +16,13 @@ export function makeQueries(sql: SqlRunner, dialect: Dialect) {
     users: userQueries(sql, dialect),
     stakeholders: stakeholderQueries(sql),
     devices: deviceQueries(sql),
-    tasks: taskQueries(sql),
-    meetings: meetingQueries(sql),
+    tasks: taskQueries(sql, dialect),
+    meetings: meetingQueries(sql, dialect),
     files: fileQueries(sql, dialect),
     settings: settingQueries(sql),
     attempts: attemptQueries(sql),
     pushQueue: pushQueueQueries(sql),
+    streams: streamQueries(sql, dialect),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { SqlParams, SqlRunner } from './SqlRunner';
+import type { Dialect, SqlParams, SqlRunner } from './SqlRunner';
 
 /** Who is asking: leaders see every task, everyone else the tasks they take part in. */
 export type Viewer = { uid: string; all: boolean; today: string };
@@ -75,7 +75,15 @@ const params = (v: Viewer): ViewerParams => ({ uid: v.uid, all: v.all ? 1 : 0, t
 
 const COUNT = 'CAST(COUNT(*) AS INTEGER)';
 
-export function taskQueries(sql: SqlRunner) {
+const DETAILS = `SELECT t.*, ${SHOWN} AS shown_status, s.name AS stakeholder_name,
+    resp.full_name AS responsible_name, creator.full_name AS creator_name
+  FROM tasks t
+  LEFT JOIN stakeholders s ON s.id = t.stakeholder_id
+  LEFT JOIN users resp ON resp.id = t.responsible_id
+  LEFT JOIN users creator ON creator.id = t.creator_id
+  WHERE t.id = @id AND ${VISIBLE}`;
+
+export function taskQueries(sql: SqlRunner, dialect: Dialect) {
   const count = async (text: string, p: SqlParams) => (await sql.get<{ n: number }>(text, p))?.n ?? 0;
   const setResponsible = (taskId: number, to: string, stakeholderId: number | null, at: string) =>
     sql.run(
@@ -112,17 +120,16 @@ export function taskQueries(sql: SqlRunner) {
         params(v),
       ),
     /** The task as this viewer may see it; undefined when it does not exist for them. */
-    details: (v: Viewer, id: number) =>
-      sql.get<TaskDetailRow>(
-        `SELECT t.*, ${SHOWN} AS shown_status, s.name AS stakeholder_name,
-           resp.full_name AS responsible_name, creator.full_name AS creator_name
-         FROM tasks t
-         LEFT JOIN stakeholders s ON s.id = t.stakeholder_id
-         LEFT JOIN users resp ON resp.id = t.responsible_id
-         LEFT JOIN users creator ON creator.id = t.creator_id
-         WHERE t.id = @id AND ${VISIBLE}`,
-        { ...params(v), id },
-      ),
+    details: (v: Viewer, id: number) => sql.get<TaskDetailRow>(DETAILS, { ...params(v), id }),
+    /**
+     * As `details`, inside a write's transaction: the row is locked first (until the transaction
+     * ends, so a concurrent write waits rather than change it under the checks), then read afresh,
+     * with everything committed before the lock was granted.
+     */
+    detailsForWrite: async (v: Viewer, id: number) => {
+      await sql.get(`SELECT t.id FROM tasks t WHERE t.id = @id ${dialect.lockRow('t')}`, { id });
+      return sql.get<TaskDetailRow>(DETAILS, { ...params(v), id });
+    },
     copies: (taskId: number) =>
       sql.all<{ id: string; full_name: string }>(
         `SELECT u.id, u.full_name FROM task_copies c JOIN users u ON u.id = c.user_id

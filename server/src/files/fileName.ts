@@ -3,7 +3,7 @@ import { checkName } from '../http/input';
 
 const MAX_NAME = 200;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
-const UNSAFE = /[\u0000-\u001f\u007f/\\]/;
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f/\\]/;
 
 /** The sent file name, accepted only as a plain name: no folders, no ".." and no control characters. */
 export function checkFileName(name: string): string {

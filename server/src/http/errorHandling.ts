@@ -1,11 +1,12 @@
 // Every refusal leaves as {"error":{"message":…}} with its status; a fault of our own is a 500
 // whose details go to the log only.
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { StoreUnavailable } from '../db/Store';
+import { StoreBusy, StoreUnavailable } from '../db/Store';
 import { ApiError } from './ApiError';
 import { errorBody } from './errorBody';
 
 export const DATABASE_AWAY = 'The service cannot reach its database just now; please try again in a moment';
+export const SERVICE_BUSY = 'The service is busy just now; please try again in a moment';
 
 type Mapped = { status: number; message: string };
 
@@ -39,6 +40,10 @@ export function installErrorHandling(app: FastifyInstance, fileMegabytes: number
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(errorBody(error.message, error.extra));
+    }
+    if (error instanceof StoreBusy) {
+      // Not stored either; told apart from a lost database, which is a matter for its keepers.
+      return reply.code(503).header('Retry-After', '1').send(errorBody(SERVICE_BUSY));
     }
     if (error instanceof StoreUnavailable) {
       // Nothing of this request was stored; the service recovers by itself once the database is back.

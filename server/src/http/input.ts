@@ -22,9 +22,18 @@ export function jsonObject(body: unknown, what = 'The body'): JsonObject {
   return body as JsonObject;
 }
 
-/** Control characters other than tab and line breaks never belong in a stored text. */
+/**
+ * Control characters other than tab and line breaks never belong in a stored text, nor do the C1
+ * controls (U+0080–U+009F), NEL among them: a line break that some readers honour and others not.
+ */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** Refuses a text with control characters (a NUL among them, which PostgreSQL cannot store). */
+export function checkNoControls(text: string, name: string): string {
+  if (CONTROL.test(text)) throw badRequest(`"${name}" contains control characters`);
+  return text;
+}
 
 // Direction overrides and isolates (U+202A–202E, U+2066–2069) make a name read differently from
 // what it holds; U+FFFD is what a broken character (a lone surrogate sent as UTF-8) decodes to.
@@ -45,7 +54,7 @@ export function checkText(value: unknown, name: string, rule: TextRule): string 
   const text = rule.trim === false ? value : value.trim();
   if (!text && !rule.allowEmpty) throw badRequest(`"${name}" must not be empty`);
   if (text.length > rule.max) throw badRequest(`"${name}" is longer than ${rule.max} characters`);
-  if (CONTROL.test(text)) throw badRequest(`"${name}" contains control characters`);
+  checkNoControls(text, name);
   return rule.name ? checkName(text, name) : text;
 }
 

@@ -3,8 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { type SignedInUser, signedInUser, viewerOf } from '../auth/signedInUser';
+import type { MeetingRow } from '../db/meetingQueries';
+import type { Queries } from '../db/queries';
 import { publicBase } from '../files/publicBase';
 import { badRequest, forbidden, notFound } from '../http/ApiError';
+import { SMALL_JSON_BODY_BYTES } from '../http/bodyLimits';
 import {
   checkDigits,
   checkInt,
@@ -47,6 +50,12 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** The meeting as the user may see it; one they may not see answers 404, as a missing one does. */
   const visibleMeeting = async (user: SignedInUser, id: number) => {
     const m = await ctx.q.meetings.details(viewerOf(user, ctx), id);
+    if (!m) throw notFound(`There is no meeting ${id}`);
+    return m;
+  };
+  /** The same inside a write's transaction, the row locked: a write that landed first counts. */
+  const meetingToChange = async (q: Queries, user: SignedInUser, id: number) => {
+    const m = await q.meetings.detailsForWrite(viewerOf(user, ctx), id);
     if (!m) throw notFound(`There is no meeting ${id}`);
     return m;
   };
@@ -150,7 +159,10 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
       at: dateTimeText(ctx.clock.now()),
     };
     await visibleMeeting(user, id);
-    await ctx.commit((q) => q.meetings.update(update));
+    await ctx.commit(async (q) => {
+      await meetingToChange(q, user, id);
+      await q.meetings.update(update);
+    });
     return { isSuccess: 'true', id };
   });
 
@@ -159,20 +171,29 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('id', { min: 1 });
     const output = fields.text('output', OUTPUT);
-    const m = await visibleMeeting(user, id);
     // Outputs are written once; the client offers the field only while there are none.
-    if (m.output) throw forbidden('The outputs of this meeting are already recorded');
-    await ctx.commit((q) => q.meetings.setOutput(id, output, dateTimeText(ctx.clock.now())));
+    const once = (m: MeetingRow) => {
+      if (m.output) throw forbidden('The outputs of this meeting are already recorded');
+    };
+    once(await visibleMeeting(user, id));
+    await ctx.commit(async (q) => {
+      once(await meetingToChange(q, user, id));
+      await q.meetings.setOutput(id, output, dateTimeText(ctx.clock.now()));
+    });
     return { isSuccess: 'true', id };
   });
 
-  app.post('/api/Corvane/Meetings/DeleteMeeting', async (request) => {
+  app.post('/api/Corvane/Meetings/DeleteMeeting', { bodyLimit: SMALL_JSON_BODY_BYTES }, async (request) => {
     const user = signedInUser(request);
     mayWriteMeetings(user);
     const id = deletionId(request.body);
     await visibleMeeting(user, id);
-    const files = (await ctx.q.files.ofMeeting(id)).map((f) => f.id);
-    await ctx.commit((q) => q.meetings.remove(id));
+    const files = await ctx.commit(async (q) => {
+      await meetingToChange(q, user, id);
+      const stored = (await q.files.ofMeeting(id)).map((f) => f.id);
+      await q.meetings.remove(id);
+      return stored;
+    });
     ctx.uploads.remove(files);
     return { isSuccess: 'true', id };
   });

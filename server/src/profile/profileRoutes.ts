@@ -2,8 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { signedInUser } from '../auth/signedInUser';
+import { uniqueViolationOf } from '../db/uniqueViolation';
 import { isAdmin } from '../db/userQueries';
 import { badRequest, forbidden, unauthorized } from '../http/ApiError';
+import { SMALL_JSON_BODY_BYTES } from '../http/bodyLimits';
 import { jsonObject, readText } from '../http/input';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -11,6 +13,11 @@ const PHONE = /^\+?\d{6,15}$/;
 
 /** Phone numbers are kept without the blanks, dashes and brackets people type in them. */
 export const normalisePhone = (phone: string) => phone.replace(/[\s\-()]/g, '');
+
+const duplicate = (what: 'email' | 'phone') =>
+  what === 'email'
+    ? badRequest('This e-mail address belongs to another user', { errorCode: 'DuplicateEmail' })
+    : badRequest('This phone number belongs to another user', { errorCode: 'DuplicatePhoneNumber' });
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/GetCurrentUser', async (request) => {
@@ -31,7 +38,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.patch('/UpdateUserProfile', async (request) => {
+  app.patch('/UpdateUserProfile', { bodyLimit: SMALL_JSON_BODY_BYTES }, async (request) => {
     const user = signedInUser(request);
     const body = jsonObject(request.body);
     const id = readText(body, 'id', { max: 64 });
@@ -47,13 +54,17 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (phone && !PHONE.test(phone)) {
       throw badRequest('The phone number is not valid', { errorCode: 'InvalidPhoneNumber' });
     }
-    if (email && (await ctx.q.users.emailTakenByOther(email, id))) {
-      throw badRequest('This e-mail address belongs to another user', { errorCode: 'DuplicateEmail' });
+    if (email && (await ctx.q.users.emailTakenByOther(email, id))) throw duplicate('email');
+    if (phone && (await ctx.q.users.phoneTakenByOther(phone, id))) throw duplicate('phone');
+    try {
+      await ctx.commit((q) => q.users.updateProfile(id, fullName, email || null, phone || null));
+    } catch (error) {
+      // Another user took the address or number since the check above.
+      const index = uniqueViolationOf(error);
+      if (index?.includes('email')) throw duplicate('email');
+      if (index?.includes('phone')) throw duplicate('phone');
+      throw error;
     }
-    if (phone && (await ctx.q.users.phoneTakenByOther(phone, id))) {
-      throw badRequest('This phone number belongs to another user', { errorCode: 'DuplicatePhoneNumber' });
-    }
-    await ctx.commit((q) => q.users.updateProfile(id, fullName, email || null, phone || null));
     return { isSuccess: 'true' };
   });
 }

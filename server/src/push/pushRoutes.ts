@@ -7,14 +7,16 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { requireUser, signedInUser, userOfBearer } from '../auth/signedInUser';
 import { badRequest, forbidden, tooManyRequests } from '../http/ApiError';
+import { uncountConnection } from '../http/connectionLimits';
 import { checkText } from '../http/input';
 import { COMMON_HEADERS } from '../http/securityHeaders';
 
 export const MIN_DEVICE_ID = 16;
 export const DEVICE_ID_HEADER = 'x-device-id';
+export const PUSH_STREAM_PATH = '/push/stream';
 
 export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/push/stream', { compress: false, onRequest: requireUser(ctx) }, async (request, reply) => {
+  app.get(PUSH_STREAM_PATH, { compress: false, onRequest: requireUser(ctx) }, async (request, reply) => {
     const user = signedInUser(request);
     const raw = request.headers[DEVICE_ID_HEADER];
     if (raw === undefined || raw === '') throw badRequest('The header "X-Device-Id" is required');
@@ -26,11 +28,30 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw forbidden('This device is not signed in as this user; sign in on it again');
     }
     if (!ctx.channel.canAttach(deviceId)) throw tooManyRequests('Too many open push streams');
-    const release = ctx.streamCaps.open(user.id, request.ip);
-    if (!release) throw tooManyRequests('Too many open push streams');
+    const local = ctx.streamCaps.open(user.id, request.ip);
+    if (!local) throw tooManyRequests('Too many open push streams');
+    // On PostgreSQL the caps per user and per device also count the other instances' streams.
+    let shared: (() => void) | undefined;
+    try {
+      shared = ctx.sharedStreams ? await ctx.sharedStreams.open(user.id, deviceId) : () => {};
+    } catch (error) {
+      local();
+      throw error;
+    }
+    if (!shared) {
+      local();
+      throw tooManyRequests('Too many open push streams');
+    }
+    const sharedRelease = shared;
+    const release = () => {
+      local();
+      sharedRelease();
+    };
     const bearer = request.headers.authorization;
     reply.hijack();
     reply.raw.on('close', release);
+    // From here the stream's own caps count it, not the connection caps.
+    uncountConnection(request.raw.socket);
     reply.raw.writeHead(200, {
       ...COMMON_HEADERS,
       'Content-Type': 'text/event-stream; charset=utf-8',

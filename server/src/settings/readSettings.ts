@@ -16,7 +16,18 @@ export type Settings = {
   readonly filesDir: string | undefined;
   /** Reverse proxies whose X-Forwarded-* headers are believed. */
   readonly trustedProxies: string | undefined;
+  readonly databasePool: { size?: number; waitMs?: number };
+  readonly sqliteWriteQueue: number | undefined;
 };
+
+/** A whole number of at least 1, when set; anything else refuses the start. */
+function readCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = env[name]?.trim();
+  if (!value) return undefined;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1)
+    throw new Error(`${name} must be a whole number of at least 1`);
+  return Number(value);
+}
 
 /** Addresses or CIDR ranges, comma-separated; anything else refuses the start. */
 function readProxies(value: string | undefined): string | undefined {
@@ -61,5 +72,10 @@ export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
     databaseUrl: env.CORVANE_DATABASE_URL?.trim() || undefined,
     filesDir: env.CORVANE_FILES_DIR ? resolve(env.CORVANE_FILES_DIR) : undefined,
     trustedProxies: readProxies(env.CORVANE_TRUSTED_PROXIES),
+    databasePool: {
+      size: readCount(env, 'CORVANE_DB_POOL_SIZE'),
+      waitMs: readCount(env, 'CORVANE_DB_POOL_WAIT_MS'),
+    },
+    sqliteWriteQueue: readCount(env, 'CORVANE_SQLITE_WRITE_QUEUE'),
   };
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
 import { type SignedInUser, seesEverything, signedInUser, viewerOf } from '../auth/signedInUser';
 import { badRequest, forbidden } from '../http/ApiError';
+import { SMALL_JSON_BODY_BYTES } from '../http/bodyLimits';
 import { jsonObject, readInt, readText } from '../http/input';
 import { type FormFields, keepingUploads, readForm } from '../http/readForm';
 import { referredTaskMessage } from '../push/pushMessages';
@@ -11,16 +12,17 @@ import { clientUser } from '../users/resolveUsers';
 import { checkFileFields, DECISION_NOTE, recordUploads, STATEMENT, TASK_FILE_FIELDS } from './taskFields';
 import { mayActAsResponsible, mayChangeTasks, mayDecideOn } from './taskRules';
 import { DECISION_STATUSES, TaskStatus } from './taskStatuses';
-import { visibleTask } from './visibleTask';
+import { taskToChange, visibleTask } from './visibleTask';
 
 export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/Corvane/Tasks/EditResponsile', async (request) => {
+  app.post('/api/Corvane/Tasks/EditResponsile', { bodyLimit: SMALL_JSON_BODY_BYTES }, async (request) => {
     const user = signedInUser(request);
     const body = jsonObject(request.body);
     const id = readInt(body, 'id', { min: 1 });
     const stakeholderId = readInt(body, 'stackholder_Id', { min: 1 });
     const responsibleId = readText(body, 'responsible_Id', { max: 64 });
-    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
+    const viewer = viewerOf(user, ctx);
+    const task = await visibleTask(ctx, viewer, id);
     mayActAsResponsible(user, task, 'refer');
     const stakeholder = await ctx.q.stakeholders.byId(stakeholderId);
     if (!stakeholder) throw badRequest(`"stackholder_Id" names no stakeholder: ${stakeholderId}`);
@@ -35,11 +37,15 @@ export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (person.stakeholder_id !== stakeholderId) {
       throw badRequest('The chosen person does not belong to the chosen stakeholder');
     }
-    if (person.id === task.responsible_id) throw badRequest('The task is already with this person');
-    await ctx.commit((q) =>
-      q.tasks.refer(id, user.id, person.id, stakeholderId, dateTimeText(ctx.clock.now())),
-    );
-    await ctx.push.notifyUsers([person.id], referredTaskMessage(id, task.subject));
+    const subject = await ctx.commit(async (q) => {
+      // A referral that landed first made someone else responsible: this one is refused.
+      const now = await taskToChange(q, viewer, id);
+      mayActAsResponsible(user, now, 'refer');
+      if (person.id === now.responsible_id) throw badRequest('The task is already with this person');
+      await q.tasks.refer(id, user.id, person.id, stakeholderId, dateTimeText(ctx.clock.now()));
+      return now.subject;
+    });
+    await ctx.push.notifyUsers([person.id], referredTaskMessage(id, subject));
     return { isSuccess: 'true', id };
   });
 
@@ -51,10 +57,13 @@ export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void 
     const status = fields.digits('Status');
     if (!DECISION_STATUSES.includes(status)) throw badRequest('"Status" of a decision must be 4 or 7');
     const note = fields.optionalText('Note', DECISION_NOTE) ?? '';
-    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
-    mayDecideOn(user, task);
+    const viewer = viewerOf(user, ctx);
+    mayDecideOn(user, await visibleTask(ctx, viewer, id));
     const at = dateTimeText(ctx.clock.now());
-    await ctx.commit((q) => q.tasks.decide(id, status, note, user.id, at));
+    await ctx.commit(async (q) => {
+      mayDecideOn(user, await taskToChange(q, viewer, id));
+      await q.tasks.decide(id, status, note, user.id, at);
+    });
     return { isSuccess: 'true', id };
   });
 
@@ -83,6 +92,8 @@ export function taskWorkflowRoutes(app: FastifyInstance, ctx: AppContext): void 
       const details = fields.text('Details', STATEMENT);
       const at = dateTimeText(ctx.clock.now());
       await ctx.commit(async (q) => {
+        // Decided complete or deleted since the first look: refused, and the files go (keepingUploads).
+        mayActAsResponsible(user, await taskToChange(q, viewerOf(user, ctx), id), 'report');
         await q.tasks.report(id, TaskStatus.Reported, details, at);
         await recordUploads(q, form.uploads, { taskId: id }, 'statement', user.id, at);
       });

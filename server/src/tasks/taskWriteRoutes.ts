@@ -20,7 +20,7 @@ import {
 } from './taskFields';
 import { mayChangeTask, mayChangeTasks, mayCreateTasks } from './taskRules';
 import { STATUS_NAMES, TaskStatus, workflowStage } from './taskStatuses';
-import { visibleTask } from './visibleTask';
+import { taskToChange, visibleTask } from './visibleTask';
 
 export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/Corvane/Tasks/CreateTask', async (request) => {
@@ -70,26 +70,17 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     mayChangeTasks(user);
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('id', { min: 1 });
-    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
-    mayChangeTask(user, task);
+    const viewer = viewerOf(user, ctx);
+    mayChangeTask(user, await visibleTask(ctx, viewer, id));
 
     const subject = fields.text('Subject', SUBJECT);
     const taskDesc = fields.text('Task_Desc', TASK_TEXT);
     const notes = fields.optionalText('Notes', NOTES) || null;
-    const sender = fields.optionalText('sender', { max: 200 }) || task.sender;
+    const sentSender = fields.optionalText('sender', { max: 200 });
     const expectedDate = readDay(fields, 'Expected_Completion_Date');
     const startDay = readDay(fields, 'StartDate');
-    // The client sends the start as a day: the stored time of day stays unless the day changes.
-    const startDate = task.start_date.slice(0, 10) === startDay ? task.start_date : dayAsDateTime(startDay);
     const statusId = fields.digits('Status_Id', { min: 1, max: 8 });
     if (!STATUS_NAMES[statusId]) throw badRequest('"Status_Id" is not a task state');
-    // Late is the date's doing, not a stored state; sending back the state shown changes nothing.
-    // An editor loaded before a statement or decision sends the earlier state: that keeps the
-    // stored one rather than undo the workflow behind its back.
-    const keepStatus =
-      statusId === TaskStatus.Late ||
-      statusId === task.shown_status ||
-      workflowStage(statusId) < workflowStage(task.status_id);
     const assignment = await resolveAssignment(
       ctx,
       fields.digits('Stackholder_Id', { min: 0 }),
@@ -99,8 +90,19 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     const copies = fields.has('Responsible_Id2')
       ? await clientUserIds(ctx, fields.all('Responsible_Id2'), 'Responsible_Id2')
       : undefined;
-    const before = new Set([task.responsible_id, ...(await ctx.q.tasks.copies(id)).map((c) => c.id)]);
-    await ctx.commit(async (q) => {
+    const before = await ctx.commit(async (q) => {
+      const task = await taskToChange(q, viewer, id);
+      mayChangeTask(user, task);
+      // The client sends the start as a day: the stored time of day stays unless the day changes.
+      const startDate = task.start_date.slice(0, 10) === startDay ? task.start_date : dayAsDateTime(startDay);
+      // Late is the date's doing, not a stored state; sending back the state shown changes nothing.
+      // An editor loaded before a statement or decision sends the earlier state: that keeps the
+      // stored one rather than undo the workflow behind its back.
+      const keepStatus =
+        statusId === TaskStatus.Late ||
+        statusId === task.shown_status ||
+        workflowStage(statusId) < workflowStage(task.status_id);
+      const involved = new Set([task.responsible_id, ...(await q.tasks.copies(id)).map((c) => c.id)]);
       await q.tasks.update({
         id,
         subject,
@@ -108,12 +110,13 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
         notes,
         statusId: keepStatus ? task.status_id : statusId,
         ...assignment,
-        sender,
+        sender: sentSender || task.sender,
         startDate,
         expectedDate,
         at: dateTimeText(ctx.clock.now()),
       });
       if (copies) await q.tasks.replaceCopies(id, copies);
+      return involved;
     });
     const added = [assignment.responsibleId, ...(copies ?? [])].filter((uid) => uid && !before.has(uid));
     await ctx.push.notifyUsers(added, newTaskMessage(id, subject));
@@ -125,10 +128,15 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     mayChangeTasks(user);
     const { fields } = await readForm(request, ctx.uploads);
     const id = fields.digits('id', { min: 1 });
-    const task = await visibleTask(ctx, viewerOf(user, ctx), id);
-    mayChangeTask(user, task);
-    const files = (await ctx.q.files.ofTask(id)).map((f) => f.id);
-    await ctx.commit((q) => q.tasks.remove(id));
+    const viewer = viewerOf(user, ctx);
+    mayChangeTask(user, await visibleTask(ctx, viewer, id));
+    // The files are listed under the row lock: a statement stored a moment ago brings its own.
+    const files = await ctx.commit(async (q) => {
+      mayChangeTask(user, await taskToChange(q, viewer, id));
+      const stored = (await q.files.ofTask(id)).map((f) => f.id);
+      await q.tasks.remove(id);
+      return stored;
+    });
     ctx.uploads.remove(files);
     return { isSuccess: 'true', id };
   });

@@ -1,9 +1,11 @@
 import type { AppContext } from '../AppContext';
 import { isClientUser, rolesOf, type UserRow } from '../db/userQueries';
 import { badRequest } from '../http/ApiError';
+import { checkNoControls } from '../http/input';
 
 /** A user who can take part in tasks and meetings: one who may use the client. */
 export async function clientUser(ctx: AppContext, id: string, field: string): Promise<UserRow> {
+  checkNoControls(id, field);
   const row = await ctx.q.users.byId(id);
   if (!row || !isClientUser(rolesOf(row)))
     throw badRequest(`"${field}" names no known user: ${id.slice(0, 64)}`);

@@ -16,7 +16,13 @@ import {
   type SqlRunner,
   valuesOf,
 } from '../SqlRunner';
-import { type Store, type StoreEvent, StoreUnavailable } from '../Store';
+import {
+  DEFAULT_POOL_LIMITS,
+  type PoolLimits,
+  type Store,
+  type StoreEvent,
+  StoreUnavailable,
+} from '../Store';
 import { asStoreError, isConnectionError } from './connectionErrors';
 
 export const postgresDialect: Dialect = {
@@ -24,6 +30,7 @@ export const postgresDialect: Dialect = {
   hasRole: (column, roles) =>
     `EXISTS (SELECT 1 FROM jsonb_array_elements_text(${column}::jsonb) AS r(role) WHERE r.role IN (${roles.join(', ')}))`,
   insertOrder: 'seq',
+  lockRow: (alias) => `FOR UPDATE OF ${alias}`,
 };
 
 // Any two instances migrate one after the other.
@@ -101,9 +108,15 @@ export class PostgresStore implements Store {
     this.q = makeQueries(this.sql, postgresDialect);
   }
 
-  static async open(url: string): Promise<PostgresStore> {
+  static async open(url: string, limits: PoolLimits = DEFAULT_POOL_LIMITS): Promise<PostgresStore> {
     const config: pg.ClientConfig = { connectionString: url, connectionTimeoutMillis: 5_000 };
-    const pool = new pg.Pool({ ...config, max: 10, idleTimeoutMillis: 30_000 });
+    // A statement waits at most `waitMs` for a connection of the pool (a new one or one coming free).
+    const pool = new pg.Pool({
+      ...config,
+      connectionTimeoutMillis: limits.waitMs,
+      max: limits.size,
+      idleTimeoutMillis: 30_000,
+    });
     // A pooled connection the database ends while idle is dropped by the pool; nothing to do here.
     pool.on('error', () => undefined);
     try {

@@ -1,4 +1,4 @@
-import { StoreUnavailable } from '../Store';
+import { StoreBusy, StoreUnavailable } from '../Store';
 
 // SQLSTATE classes that say the database, not the statement, failed: connection exceptions,
 // shutdown and start-up in progress, too many connections.
@@ -15,12 +15,16 @@ export function isConnectionError(error: unknown): boolean {
   // lost or unobtainable connection.
   return (
     typeof code === 'string' ||
-    /Connection terminated|connection error|timeout exceeded when trying to connect|Client was closed/i.test(
-      error.message,
-    )
+    /Connection terminated|connection error|Client was closed/i.test(error.message)
   );
 }
 
-/** The error as the routes see it: unavailable, or the statement's own failure. */
-export const asStoreError = (error: unknown) =>
-  isConnectionError(error) ? new StoreUnavailable(error) : error;
+/** The pool's own word for "every connection stayed taken while this one waited". */
+const POOL_WAIT_ENDED = /timeout exceeded when trying to connect/i;
+
+/** The error as the routes see it: busy, unavailable, or the statement's own failure. */
+export function asStoreError(error: unknown): unknown {
+  if (error instanceof StoreBusy) return error;
+  if (error instanceof Error && POOL_WAIT_ENDED.test(error.message)) return new StoreBusy(error);
+  return isConnectionError(error) ? new StoreUnavailable(error) : error;
+}

@@ -16,13 +16,14 @@ import {
   type SqlRunner,
   valuesOf,
 } from '../SqlRunner';
-import type { Store } from '../Store';
+import { type Store, StoreBusy } from '../Store';
 
 export const sqliteDialect: Dialect = {
   engine: 'sqlite',
   hasRole: (column, roles) =>
     `EXISTS (SELECT 1 FROM json_each(${column}) WHERE json_each.value IN (${roles.join(', ')}))`,
   insertOrder: 'rowid',
+  lockRow: () => '',
 };
 
 const WRITES = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
@@ -131,12 +132,15 @@ export class SqliteStore implements Store {
   readonly sql: SqlRunner;
   readonly hearing = true;
   private turn: Promise<unknown> = Promise.resolve();
+  /** Writes and transactions waiting for their turn or running. */
+  private queued = 0;
   /** The queries of a transaction: everything on the write connection, at once. */
   private readonly inTransaction: Queries;
 
   private constructor(
     readonly db: Database.Database,
     private readonly reader: Database.Database,
+    private readonly writeQueue: number,
   ) {
     this.sql = new SqliteRunner(reader, db, (step) => this.exclusive(step));
     this.q = makeQueries(this.sql, sqliteDialect);
@@ -147,7 +151,7 @@ export class SqliteStore implements Store {
    * Opens (or creates) the database file, checked and with the schema brought up to date. A file
    * that cannot serve (damaged, truncated, read-only, a full disk) is a StartupError naming it.
    */
-  static open(file: string): SqliteStore {
+  static open(file: string, writeQueue: number): SqliteStore {
     mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     let db: Database.Database | undefined;
     try {
@@ -162,7 +166,7 @@ export class SqliteStore implements Store {
       restrictRights(file);
       const reader = new Database(file, { readonly: true });
       reader.pragma('busy_timeout = 5000');
-      return new SqliteStore(db, reader);
+      return new SqliteStore(db, reader, writeQueue);
     } catch (error) {
       db?.close();
       throw new StartupError(`The database ${file} cannot be used: ${causeOf(error)}`);
@@ -183,11 +187,23 @@ export class SqliteStore implements Store {
     });
   }
 
-  /** Runs `step` once no transaction is open, and keeps others out until it ends. */
+  /**
+   * Runs `step` once no transaction is open, and keeps others out until it ends. Past the bounded
+   * queue a write is refused at once (StoreBusy) rather than wait behind ever more others.
+   */
   private exclusive<T>(step: () => T | Promise<T>): Promise<T> {
-    const result = this.turn.then(step, step);
+    if (this.queued >= this.writeQueue) return Promise.reject(new StoreBusy());
+    this.queued += 1;
+    const result = this.turn.then(step, step).finally(() => {
+      this.queued -= 1;
+    });
     this.turn = result.catch(() => undefined);
     return result;
+  }
+
+  /** Writes waiting for their turn or running (for tests that hold the turn). */
+  get writesQueued(): number {
+    return this.queued;
   }
 
   // One process is the whole service: nobody else to tell or to hear.
