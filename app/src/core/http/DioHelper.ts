@@ -8,6 +8,8 @@ import { getInWorker, workerAvailable } from './answerInWorker';
 import { decodeAnswer } from './decodeAnswer';
 import type { HttpAnswer } from './HttpAnswer';
 import { HttpClientFailure } from './HttpClientFailure';
+import type { ListHead } from './ListHeadReader';
+import { readWithHead } from './readWithHead';
 
 export type QueryValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>;
 export type QueryParams = Readonly<Record<string, QueryValue>>;
@@ -85,23 +87,69 @@ export type GetOptions = {
    * long answers, whose reading would otherwise wait for the page and hold it up.
    */
   readonly offMainThread?: boolean;
+  /** A long list of the answer whose first elements are wanted as soon as they have arrived. */
+  readonly head?: ListHead;
 };
 
+/** What a GET's caller may be given before its answer: the first elements of `GetOptions.head`. */
+export type OnHead = (items: unknown[]) => void;
+
 /** Sends a request and decodes its answer; transport failures are thrown as the platform's. */
-async function exchange(url: string, init: RequestInit): Promise<HttpAnswer> {
+async function exchange(
+  url: string,
+  init: RequestInit,
+  head?: ListHead,
+  onHead?: OnHead,
+): Promise<HttpAnswer> {
   const res = await (settings as Settings).fetch(url, init);
-  return { statusCode: res.status, data: await decodeAnswer(res) };
+  const data = head && onHead ? await readWithHead(res, head, onHead) : await decodeAnswer(res);
+  return { statusCode: res.status, data };
 }
 
-function startGet(url: string, authorization: string, options: GetOptions): Promise<HttpAnswer> {
+/** A GET on its way: its answer, and the first elements of its list for whoever takes it. */
+type SentGet = {
+  readonly answer: Promise<HttpAnswer>;
+  /** `onHead` gets the list's first elements, now if they are here, or when they arrive. */
+  takeHead(onHead: OnHead): void;
+};
+
+function startGet(url: string, authorization: string, options: GetOptions): SentGet {
   const s = settings as Settings;
+  let arrived: unknown[] | undefined;
+  let taker: OnHead | undefined;
+  let settled = false;
+  // Once the answer is here, its first elements are of no more use.
+  const onHead: OnHead = (items) => {
+    if (settled) return;
+    if (taker) taker(items);
+    else arrived = items;
+  };
+  const head = options.head;
   const init: RequestInit = { method: 'GET', headers: { Authorization: authorization }, redirect: 'follow' };
-  const onPage = () => exchange(url, init);
+  const onPage = () => exchange(url, init, head, onHead);
   // A replaced fetch (tests) is only known to the page.
-  if (options.offMainThread && s.platformFetch && workerAvailable()) {
-    return getInWorker(url, { Authorization: authorization }, onPage);
-  }
-  return onPage();
+  const answer =
+    options.offMainThread && s.platformFetch && workerAvailable()
+      ? getInWorker(url, { Authorization: authorization }, onPage, head, onHead)
+      : onPage();
+  const done = () => {
+    settled = true;
+    arrived = undefined;
+  };
+  answer.then(done, done);
+  return {
+    answer,
+    takeHead(fn) {
+      taker = fn;
+      const items = arrived;
+      arrived = undefined;
+      // Never while the caller is still making its request (a screen being drawn).
+      if (items)
+        queueMicrotask(() => {
+          if (!settled) fn(items);
+        });
+    },
+  };
 }
 
 /**
@@ -109,27 +157,31 @@ function startGet(url: string, authorization: string, options: GetOptions): Prom
  * a screen can send the screen's request while the screen is still being built. The screen's own
  * identical request, made within `HEAD_START_MS`, takes that answer instead of asking again.
  */
-const headStarts = new Map<string, Promise<HttpAnswer>>();
+const headStarts = new Map<string, SentGet>();
 const HEAD_START_MS = 10_000;
 const headStartKey = (url: string, authorization: string) => `${url}\n${authorization}`;
 
-function get(url: string, options: GetOptions): Promise<HttpAnswer> {
+function get(url: string, options: GetOptions, onHead?: OnHead): Promise<HttpAnswer> {
   const authorization = bearer();
   const key = headStartKey(url, authorization);
-  const early = headStarts.get(key);
-  if (early) {
-    headStarts.delete(key);
-    return early;
-  }
-  return startGet(url, authorization, options);
+  const sent = headStarts.get(key) ?? startGet(url, authorization, options);
+  headStarts.delete(key);
+  if (onHead) sent.takeHead(onHead);
+  return sent.answer;
 }
 
-async function send(method: string, path: string, init: RequestInit, options: GetOptions = {}) {
+async function send(
+  method: string,
+  path: string,
+  init: RequestInit,
+  options: GetOptions = {},
+  onHead?: OnHead,
+) {
   const s = settings;
   if (!s) throw new Error('DioHelper.init was not called');
   try {
     const answer = await (method === 'GET'
-      ? get(s.baseUrl + path, options)
+      ? get(s.baseUrl + path, options, onHead)
       : exchange(s.baseUrl + path, { ...init, method }));
     // The sign-in is no longer accepted: whatever was kept of it for reading offline goes.
     if (answer.statusCode === 401) void KeptCopies.forgetAll();
@@ -172,8 +224,14 @@ export const DioHelper = {
     return settings?.baseUrl ?? defaultBaseUrl();
   },
 
-  getData(path: string, params?: QueryParams, options?: GetOptions): Promise<HttpAnswer | undefined> {
-    return send('GET', withQuery(path, params), {}, options);
+  /** With `options.head`, `onHead` gets that list's first elements before the answer, if they come first. */
+  getData(
+    path: string,
+    params?: QueryParams,
+    options?: GetOptions,
+    onHead?: OnHead,
+  ): Promise<HttpAnswer | undefined> {
+    return send('GET', withQuery(path, params), {}, options, onHead);
   },
 
   /** Starts what GETs sent off the main thread need, so that the first of them does not wait for it. */
@@ -193,7 +251,7 @@ export const DioHelper = {
     const key = headStartKey(url, authorization);
     if (headStarts.has(key)) return;
     const early = startGet(url, authorization, options);
-    early.catch(() => {}); // handled by the call that takes it
+    early.answer.catch(() => {}); // handled by the call that takes it
     headStarts.set(key, early);
     setTimeout(() => {
       if (headStarts.get(key) === early) headStarts.delete(key);

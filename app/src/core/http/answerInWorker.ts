@@ -1,12 +1,14 @@
 // The page's side of the answer worker: one worker for the whole client, made on first use.
-import { type AnswerMessage, failureOf, joinSlices } from './answerMessages';
+import { type AnswerMessage, failureOf, joinSlices, type WorkerRequest } from './answerMessages';
 import type { HttpAnswer } from './HttpAnswer';
+import type { ListHead } from './ListHeadReader';
 
 type Pending = {
   resolve: (answer: HttpAnswer) => void;
   reject: (error: unknown) => void;
   /** Where the request goes when the worker cannot run. */
   fallback: () => Promise<HttpAnswer>;
+  onHead?: (items: unknown[]) => void;
   slices: Map<string, unknown[]>;
 };
 
@@ -18,6 +20,10 @@ function onMessage(event: MessageEvent<AnswerMessage>): void {
   const message = event.data;
   const call = pending.get(message.id);
   if (!call) return;
+  if (message.kind === 'head') {
+    call.onHead?.(message.items);
+    return;
+  }
   if (message.kind === 'slice') {
     const list = call.slices.get(message.key);
     if (list) for (const item of message.items) list.push(item);
@@ -56,17 +62,23 @@ export function workerAvailable(): boolean {
   return typeof Worker !== 'undefined' && theWorker() !== null;
 }
 
-/** A GET sent, read and parsed by the worker; `fallback` runs it on the page if the worker fails. */
+/**
+ * A GET sent, read and parsed by the worker; `fallback` runs it on the page if the worker fails.
+ * With `head`, the first elements of that list reach `onHead` while the rest is still arriving.
+ */
 export function getInWorker(
   url: string,
   headers: Record<string, string>,
   fallback: () => Promise<HttpAnswer>,
+  head?: ListHead,
+  onHead?: (items: unknown[]) => void,
 ): Promise<HttpAnswer> {
   const w = theWorker();
   if (!w) return fallback();
   const id = nextId++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject, fallback, slices: new Map() });
-    w.postMessage({ id, url: new URL(url, location.href).href, headers });
+    pending.set(id, { resolve, reject, fallback, onHead, slices: new Map() });
+    const request: WorkerRequest = { id, url: new URL(url, location.href).href, headers, head };
+    w.postMessage(request);
   });
 }

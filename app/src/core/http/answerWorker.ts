@@ -1,18 +1,22 @@
 // Runs a GET off the page's main thread: the request, the reading and decoding of its body and the
-// parsing of its JSON. The answer goes back in several messages when it holds a long list, so that
-// the page takes it in a few short steps instead of one long one.
+// parsing of its JSON. The first elements of a long list can be sent ahead, as soon as they have
+// arrived. The answer goes back in several messages when it holds a long list, so that the page
+// takes it in a few short steps instead of one long one.
 
 import { type AnswerMessage, sliceLongLists, type WorkerRequest } from './answerMessages';
 import { decodeAnswer } from './decodeAnswer';
+import { readWithHead } from './readWithHead';
 
 const post = (message: AnswerMessage) =>
   (self as unknown as { postMessage(m: unknown): void }).postMessage(message);
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
-  const { id, url, headers } = event.data;
+  const { id, url, headers, head } = event.data;
   try {
     const res = await fetch(url, { method: 'GET', headers, redirect: 'follow' });
-    const data = await decodeAnswer(res);
+    const data = head
+      ? await readWithHead(res, head, (items) => post({ id, kind: 'head', items }))
+      : await decodeAnswer(res);
     sliceLongLists(data, (key, items) => post({ id, kind: 'slice', key, items }));
     post({ id, kind: 'answer', statusCode: res.status, data });
   } catch (error) {

@@ -32,6 +32,18 @@ function parseTasks(o: JsonObject, path: string): Tasks {
   };
 }
 
+/**
+ * The first tasks of a list still arriving, read as the whole list's tasks are; none when any of
+ * them would fail the whole list's parse.
+ */
+export function parseFirstTasks(items: readonly unknown[]): Tasks[] | undefined {
+  try {
+    return items.map((item, i) => parseTasks(asObject(item, `$.tasks[${i}]`), `$.tasks[${i}]`));
+  } catch {
+    return undefined;
+  }
+}
+
 export function parseAllTasksDataModel(body: unknown): AllTasksDataModel {
   const o = asObject(body);
   const tasks = readObjectList(o, 'tasks', parseTasks);
