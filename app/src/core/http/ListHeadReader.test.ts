@@ -15,7 +15,11 @@ function headOf(text: string, count: number, size = 0): unknown[] | undefined {
   return found;
 }
 
-const task = (id: number) => ({ id, subject: `مهمة "${id}" {أ} [ب], \\ج`, start_Date: '2026-01-05T10:00:00' });
+const task = (id: number) => ({
+  id,
+  subject: `مهمة "${id}" {أ} [ب], \\ج`,
+  start_Date: '2026-01-05T10:00:00',
+});
 const answer = (n: number, before: Record<string, unknown> = {}) =>
   JSON.stringify({ ...before, tasks: Array.from({ length: n }, (_, i) => task(i + 1)), totalCount: n });
 
