@@ -4,12 +4,12 @@ import { debugLog } from '../log/debugLog';
 import { KeptCopies } from '../offline/keptCopies';
 import { Prefs } from '../prefs/Prefs';
 import { AppExceptions, HANDSHAKE_ERROR_TEXT, SOCKET_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './AppExceptions';
-import { getInWorker, workerAvailable } from './answerInWorker';
+import { decodeInWorker, workerAvailable } from './answerInWorker';
 import { decodeAnswer } from './decodeAnswer';
 import type { HttpAnswer } from './HttpAnswer';
 import { HttpClientFailure } from './HttpClientFailure';
 import type { ListHead } from './ListHeadReader';
-import { readWithHead } from './readWithHead';
+import { mayHaveHead, readHead, readWithHead } from './readWithHead';
 
 export type QueryValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>;
 export type QueryParams = Readonly<Record<string, QueryValue>>;
@@ -95,14 +95,41 @@ export type GetOptions = {
 export type OnHead = (items: unknown[]) => void;
 
 /** Sends a request and decodes its answer; transport failures are thrown as the platform's. */
-async function exchange(
+async function exchange(url: string, init: RequestInit): Promise<HttpAnswer> {
+  const res = await (settings as Settings).fetch(url, init);
+  return { statusCode: res.status, data: await decodeAnswer(res) };
+}
+
+/**
+ * A GET sent from the page, whose answer is read as `options` say: its long list's first elements
+ * handed to `onHead` as they arrive; its body read by the worker where one can run.
+ */
+async function exchangeGet(
   url: string,
   init: RequestInit,
-  head?: ListHead,
-  onHead?: OnHead,
+  options: GetOptions,
+  onHead: OnHead,
 ): Promise<HttpAnswer> {
-  const res = await (settings as Settings).fetch(url, init);
-  const data = head && onHead ? await readWithHead(res, head, onHead) : await decodeAnswer(res);
+  const s = settings as Settings;
+  const res = await s.fetch(url, init);
+  const head = options.head && mayHaveHead(res) ? options.head : undefined;
+  // A replaced fetch (tests) may hand back what only the page can read.
+  if (!(options.offMainThread && s.platformFetch && res.body && workerAvailable())) {
+    return {
+      statusCode: res.status,
+      data: head ? await readWithHead(res, head, onHead) : await decodeAnswer(res),
+    };
+  }
+  let body = res.body;
+  if (head) {
+    // The page reads the first elements itself: they must not wait for the worker to start.
+    const [forHead, forWorker] = body.tee();
+    body = forWorker;
+    void readHead(forHead, head, onHead).catch(() => {});
+  }
+  const type = res.headers.get('content-type') ?? '';
+  // A worker that cannot run takes the body with it: the page then asks again and reads it itself.
+  const data = await decodeInWorker(type, body, async () => (await exchange(url, init)).data);
   return { statusCode: res.status, data };
 }
 
@@ -114,7 +141,6 @@ type SentGet = {
 };
 
 function startGet(url: string, authorization: string, options: GetOptions): SentGet {
-  const s = settings as Settings;
   let arrived: unknown[] | undefined;
   let taker: OnHead | undefined;
   let settled = false;
@@ -124,14 +150,8 @@ function startGet(url: string, authorization: string, options: GetOptions): Sent
     if (taker) taker(items);
     else arrived = items;
   };
-  const head = options.head;
   const init: RequestInit = { method: 'GET', headers: { Authorization: authorization }, redirect: 'follow' };
-  const onPage = () => exchange(url, init, head, onHead);
-  // A replaced fetch (tests) is only known to the page.
-  const answer =
-    options.offMainThread && s.platformFetch && workerAvailable()
-      ? getInWorker(url, { Authorization: authorization }, onPage, head, onHead)
-      : onPage();
+  const answer = exchangeGet(url, init, options, onHead);
   const done = () => {
     settled = true;
     arrived = undefined;
@@ -143,11 +163,7 @@ function startGet(url: string, authorization: string, options: GetOptions): Sent
       taker = fn;
       const items = arrived;
       arrived = undefined;
-      // Never while the caller is still making its request (a screen being drawn).
-      if (items)
-        queueMicrotask(() => {
-          if (!settled) fn(items);
-        });
+      if (items && !settled) fn(items);
     },
   };
 }

@@ -3,16 +3,15 @@
 /** A JSON answer parsed (a body of JSON blanks is no body), any other answer as its text. */
 export async function decodeAnswer(res: Response): Promise<unknown> {
   // UTF-8 whatever the answer says, a leading byte-order mark dropped, malformed bytes replaced.
-  return decodeText(res, await res.text());
+  return decodeText(res.headers.get('content-type') ?? '', await res.text());
 }
 
-/** Whether the answer says its body is JSON. */
-export const isJsonAnswer = (res: Response): boolean =>
-  /[/+]json\b/i.test(res.headers.get('content-type') ?? '');
+/** Whether an answer of this content type is JSON. */
+export const isJsonType = (contentType: string): boolean => /[/+]json\b/i.test(contentType);
 
-/** The value of an answer whose body was read as `text`. */
-export function decodeText(res: Response, text: string): unknown {
-  if (isJsonAnswer(res)) {
+/** The value of an answer of `contentType` whose body was read as `text`. */
+export function decodeText(contentType: string, text: string): unknown {
+  if (isJsonType(contentType)) {
     // Anything but blanks must be JSON (a lone "]" is refused).
     if (/^[ \t\r\n]*$/.test(text)) return undefined;
     return JSON.parse(text);

@@ -125,8 +125,12 @@ export class TasksCubit extends StateHolder<TasksState> {
 
   private setFirstTasks(first: TasksCubit['firstTasks']): void {
     if (first === this.firstTasks) return;
+    // Set at once, so that a screen being drawn sees it; told later, as no screen may be told to
+    // redraw while another is being drawn.
     this.firstTasks = first;
-    for (const listener of this.firstTasksListeners) listener();
+    queueMicrotask(() => {
+      for (const listener of this.firstTasksListeners) listener();
+    });
   }
 
   async getAllStatus(): Promise<void> {
