@@ -181,9 +181,12 @@ describe('the list as it arrives', () => {
     // Only the whole list is a state, and only it is what searching reads.
     expect(holders.tasks.state.kind).toBe('GetAllTasksLoading');
     expect(holders.tasks.allTasksDataModel.tasks).toBeUndefined();
+    const firstCard = cards()[0];
     sendRest();
     await waitFor(() => expect(holders.tasks.state.kind).toBe('GetAllTasksSuccess'));
     expect(holders.tasks.allTasksDataModel.tasks).toHaveLength(40);
+    // The cards drawn first stay as they were drawn.
+    expect(cards()[0]).toBe(firstCard);
     expect(cardNumbers()[0]).toBe('100');
   });
 

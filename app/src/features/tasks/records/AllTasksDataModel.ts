@@ -44,6 +44,27 @@ export function parseFirstTasks(items: readonly unknown[]): Tasks[] | undefined 
   }
 }
 
+const sameTask = (a: Tasks, b: Tasks) =>
+  a.id === b.id &&
+  a.subject === b.subject &&
+  a.startDate === b.startDate &&
+  a.stackHolder === b.stackHolder &&
+  a.status === b.status;
+
+/**
+ * Puts the first tasks already drawn in the places of the whole list's equal ones, so that their
+ * cards stay as drawn (a card is known by its task object) instead of being drawn anew.
+ */
+export function keepFirstTasks(data: AllTasksDataModel, first: readonly Tasks[]): AllTasksDataModel {
+  const tasks = data.tasks;
+  if (!tasks) return data;
+  for (let i = 0; i < first.length && i < tasks.length; i++) {
+    const drawn = first[i] as Tasks;
+    if (sameTask(tasks[i] as Tasks, drawn)) tasks[i] = drawn;
+  }
+  return data;
+}
+
 export function parseAllTasksDataModel(body: unknown): AllTasksDataModel {
   const o = asObject(body);
   const tasks = readObjectList(o, 'tasks', parseTasks);

@@ -4,6 +4,7 @@ import type { Outcome } from '../../../core/http/Outcome';
 import { withKeptCopy } from '../../../core/offline/withKeptCopy';
 import {
   type AllTasksDataModel,
+  keepFirstTasks,
   parseAllTasksDataModel,
   parseFirstTasks,
   type Tasks,
@@ -42,16 +43,20 @@ export class GetAllTasksServices {
     statusId?: number,
     onFirstTasks?: (tasks: Tasks[]) => void,
   ): Promise<Outcome<AllTasksDataModel>> {
+    let first: Tasks[] | undefined;
     const onHead =
       onFirstTasks &&
       ((items: unknown[]) => {
-        const first = parseFirstTasks(items);
+        first = parseFirstTasks(items);
         if (first) onFirstTasks(first);
       });
     return withKeptCopy(tasksCopyName(statusId), () =>
       callService({
         request: () => DioHelper.getData(LIST_PATH, listQuery(statusId), LIST_OPTIONS, onHead),
-        parse: parseAllTasksDataModel,
+        parse: (body) => {
+          const data = parseAllTasksDataModel(body);
+          return first ? keepFirstTasks(data, first) : data;
+        },
         style: 'translating',
       }),
     );
