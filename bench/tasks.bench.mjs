@@ -70,8 +70,13 @@ const TARGETS = {
 };
 /** At 10,000 tasks the first cards are due within this much of the streaming floor's of the same run. */
 const FIRST_CARDS_OVER_STREAMING_FLOOR = { 10000: 1.3 };
-/** The list has settled once this long has passed without a long task. */
+/**
+ * The list has settled once the whole list is drawn and this long has passed without a long task.
+ * The first cards alone are not the list: its height is then that of a few rows.
+ */
 const QUIET_MS = 1000;
+/** A page's list of n tasks is at least this many pixels high per task once it holds them all. */
+const ROW_HEIGHT_FLOOR = 100;
 /** A brisk typist's pause between two letters, after the previous one was drawn. */
 const BETWEEN_KEYS_MS = 100;
 const results = join(import.meta.dirname, 'results');
@@ -483,7 +488,7 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
     await sleep(1500);
     const profilePage = PROFILE && run === 0 ? page : undefined;
 
-    // Tap to first cards, then until no long task for QUIET_MS.
+    // Tap to first cards, then until the whole list is there and no long task for QUIET_MS.
     const arrival = await profiled(profilePage, `${name}-list`, async () => {
       await page.evaluate('window.__bench.armed = true');
       await traced(browser, TRACE && run === 0, `${name}-list`, async () => {
@@ -494,8 +499,12 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
         page,
         `(() => {
           const b = window.__bench;
+          const list = document.querySelector('[data-row]')?.parentElement;
+          // Read from the list's own style: asking for a layout would add work to the page.
+          if (!list || parseFloat(list.style.height) < ${size * ROW_HEIGHT_FLOOR}) return false;
+          b.listWhole ??= performance.now();
           const ends = b.longTasks.map((t) => t.start + t.duration);
-          return performance.now() - Math.max(b.firstCards, ...ends) > ${QUIET_MS};
+          return performance.now() - Math.max(b.listWhole, ...ends) > ${QUIET_MS};
         })()`,
         100,
       );
@@ -509,6 +518,7 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
           .at(0);
         return {
           tapToFirstCards: b.firstCards - b.tap,
+          tapToWholeList: b.listWhole - b.tap,
           tapToRequest: list ? list.startTime - b.tap : null,
           transfer: list ? list.responseEnd - list.startTime : null,
           answerToFirstCards: list ? b.firstCards - list.responseEnd : null,
@@ -711,6 +721,7 @@ const ms = (v) => (v === null || Number.isNaN(v) ? '–' : `${Math.round(v)} ms`
 const met = (ok) => (ok ? 'met' : 'MISSED');
 const FIGURES = [
   ['tapToFirstCards', 'tap to the paint of the first cards', ms],
+  ['tapToWholeList', '  the whole list in the page (seen within 100 ms)', ms],
   ['tapToRequest', '  request sent after the tap', ms],
   ['transfer', '  answer received in', ms],
   ['answerToFirstCards', '  answer to first cards', ms],
