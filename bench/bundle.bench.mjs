@@ -160,6 +160,7 @@ lines.push(
 const service = await startService({ clientDir: dist });
 const browser = await launchChromium(chromiumPath(), ['--disable-gpu', ...quietChromiumArgs]);
 let fetched = [];
+let kept = { files: 0, bytes: 0, ms: Number.NaN };
 try {
   const page = await browser.newPage();
   await page.send('Emulation.setDeviceMetricsOverride', {
@@ -177,6 +178,21 @@ try {
       : setTimeout(check, 100);
     check();
   })`);
+  // What the service worker then downloads and keeps on this first visit: its caches once it is
+  // active (it becomes active only after every precached file is in).
+  kept = await page.evaluate(`(async () => {
+    await navigator.serviceWorker.ready;
+    let files = 0;
+    let bytes = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        files += 1;
+        bytes += (await (await cache.match(request)).arrayBuffer()).byteLength;
+      }
+    }
+    return { files, bytes, ms: performance.now() };
+  })()`);
 } finally {
   await browser.close();
   service.stop();
@@ -193,6 +209,10 @@ lines.push(
 );
 lines.push(
   `  of which fetched right after start: ${afterStart.length} files, ${kB(afterStart.reduce((sum, f) => sum + gz(f), 0))} (${afterStart.join(', ')})`,
+);
+lines.push(
+  `On the first visit the service worker, active at ${(kept.ms / 1000).toFixed(1)} s, keeps ${kept.files} files, ` +
+    `${(kept.bytes / 1024).toFixed(1)} KiB uncompressed (its list names ${precached.length})`,
 );
 const unexpected = afterStart.filter((f) => !screensJs.has(f) && !screensCss.has(f));
 if (unexpected.length) lines.push(`  not among the splash and login chunks: ${unexpected.join(', ')}`);
@@ -221,6 +241,7 @@ writeFileSync(
       onDemand,
       serviceWorkerBytes: sw,
       precache: { files: precached.length, bytes: precacheRaw, gzipBytes: precacheGz },
+      keptOnFirstVisit: kept,
       untilLoginForm: {
         jsBytes: sumGz(untilLogin, '.js'),
         cssBytes: sumGz(untilLogin, '.css'),

@@ -75,6 +75,8 @@ export async function launchChromium(executable, args = []) {
   const { product } = await send('Browser.getVersion');
   return {
     version: product,
+    /** The browser's process. */
+    pid: child.pid,
     send,
     once,
     on,

@@ -6,8 +6,11 @@
 // Lighthouse's simulated figures cannot see the three-second splash screen; beside them this prints
 // the observed time from navigation to the first usable login form (its button drawn, its fields
 // enabled), in a fresh chromium with the CPU slowed 4× and, in a second row, the mobile preset's
-// network too (DevTools throttling: 562.5 ms latency, 1.47 Mbit/s down, 0.68 Mbit/s up).
+// network too (DevTools throttling: 562.5 ms latency, 1.47 Mbit/s down, 0.68 Mbit/s up), each
+// beside the splash's floor (bench/floor/login.html: no framework, a logo faded in over the same
+// three seconds, then the form), measured in the same way in the same run.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -26,7 +29,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CHROMIUM = chromiumPath();
 // A demo user with tasks and meetings on the dashboard.
 const USER = { userName: 'khalid', password: demoPassword() };
-const TARGETS = { score: 0.95, lcp: 2500, tbt: 200, cls: 0.1 };
+const TARGETS = { score: 0.95, lcp: 2500, tbt: 200, cls: 0.1, loginForm: 3600 };
 const results = join(import.meta.dirname, 'results');
 mkdirSync(results, { recursive: true });
 
@@ -178,8 +181,26 @@ async function observedLoginForm(baseUrl, network) {
   }
 }
 
+/** Serves the splash's floor page at its own address. */
+async function floorServer() {
+  const page = readFileSync(join(import.meta.dirname, 'floor', 'login.html'));
+  const server = createServer((_, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(page);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
 buildIfStale();
 const { url, stop } = await startService({ clientDir: dist });
+const floor = await floorServer();
 const report = { cores: cpus().length, chromium: CHROMIUM, runs: RUNS, screens: {} };
 try {
   const token = await signInToken(url);
@@ -224,11 +245,21 @@ try {
         ['CPU 4×, mobile network', true],
       ]) {
         const times = [];
-        for (let i = 0; i < RUNS; i++) times.push(await observedLoginForm(url, network));
+        const floorTimes = [];
+        // Alternating, so that both see the same load on the machine.
+        for (let i = 0; i < RUNS; i++) {
+          times.push(await observedLoginForm(url, network));
+          floorTimes.push(await observedLoginForm(floor.url, network));
+        }
         summary[network ? 'observedLoginFormMobileNetwork' : 'observedLoginForm'] = median(times);
+        summary[network ? 'floorLoginFormMobileNetwork' : 'floorLoginForm'] = median(floorTimes);
+        const s = (t) => `${(t / 1000).toFixed(2)} s`;
+        const goal = network
+          ? ''
+          : ` (target ≤ ${s(TARGETS.loginForm)}: ${met(median(times) <= TARGETS.loginForm)})`;
         console.log(
-          `  first usable login form, observed (${label}): ${(median(times) / 1000).toFixed(2)} s` +
-            ` (runs: ${times.map((t) => `${(t / 1000).toFixed(2)} s`).join(', ')})`,
+          `  first usable login form, observed (${label}): ${s(median(times))}${goal}, the splash's floor ${s(median(floorTimes))}` +
+            ` (runs: ${times.map(s).join(', ')}; floor ${floorTimes.map(s).join(', ')})`,
         );
       }
     }

@@ -1,22 +1,26 @@
 // The long task list in the production build: phone-sized chromium (360×812) with the CPU slowed
-// four times, the task list answer replaced by a generated list of 1,000 to 20,000 tasks. Each run
-// signs in, taps the dashboard tile "المهام المتأخرة" and measures
-//   - the time from the tap to the first task cards drawn,
+// four times, the page's workers as much as its main thread (bench/slowWorkers.mjs), the task list
+// answer replaced by a generated list of 1,000 to 100,000 tasks. Each run signs in, taps the
+// dashboard tile "المهام المتأخرة" and measures
+//   - the time from the tap to the paint that shows the first task cards,
 //   - the longest main-thread task from the tap until the list has settled,
 //   - the JavaScript heap once the list has settled (after a garbage collection),
 //   - the number of elements in the document on the list screen (at the top, the middle and the end),
 //   - the time from each keystroke of a 5-letter search to the frame after the list changed.
 // A reference page (bench/reference: React and a plain @tanstack/react-virtual list of simple cards
 // with a subject search) is measured the same way in the same run, on the same answer bytes, so the
-// ratio of the two holds even when the machine is busy.
+// ratio of the two holds even when the machine is busy. So are two floors (bench/floor): a page with
+// no framework that draws the cards in view once the whole answer is parsed, and the same page
+// drawing the first ten tasks as soon as they have arrived (the streaming floor).
 // The browser is driven over a bare DevTools connection (bench/cdp.mjs), with the Network domain
 // off as on a phone; BENCH_NETWORK_CAPTURE=1 adds runs of the client with it on, as an automation
 // library has it, for comparison.
 // A keystroke starts at its beforeinput (Arabic letters are inserted as text, with no keydown) and
 // ends at the second animation frame after its input event, once the frame showing the change was
 // drawn. The browser's Event Timing duration (input to the next paint) is printed beside it.
-//   npm run bench:tasks   [BENCH_RUNS=5] [BENCH_SIZES=1000,5000,10000,20000] [BENCH_QUERY=تقرير]
-//                         [BENCH_REFERENCE=0] [BENCH_NETWORK_CAPTURE=1]
+//   npm run bench:tasks   [BENCH_RUNS=5] [BENCH_SIZES=1000,10000,20000,100000] [BENCH_QUERY=تقرير]
+//                         [BENCH_REFERENCE=0] [BENCH_FLOOR=0] [BENCH_NETWORK_CAPTURE=1]
+//                         [BENCH_SLOW_WORKERS=0]
 //                         [BENCH_PROFILE=1] [BENCH_TRACE=1] [CHROMIUM_PATH=/usr/bin/chromium]
 // BENCH_PROFILE=1 also records a CPU profile of the list's arrival and of the typing in the first
 // run of each size (bench/results/tasks-*.cpuprofile) and prints the functions that took most time;
@@ -36,16 +40,20 @@ import { STATUS_NAMES, TaskStatus } from '../server/src/tasks/taskStatuses.ts';
 import { buildIfStale } from './buildIfStale.mjs';
 import { launchChromium } from './cdp.mjs';
 import { median } from './median.mjs';
+import { slowWorkers } from './slowWorkers.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
 const referenceDir = join(import.meta.dirname, 'reference');
 const referenceDist = join(referenceDir, 'dist');
+const floorDir = join(import.meta.dirname, 'floor');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SIZES = (process.env.BENCH_SIZES ?? '1000,5000,10000,20000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,20000,100000').split(',').map(Number);
 const QUERY = process.env.BENCH_QUERY ?? 'تقرير';
 const WITH_REFERENCE = process.env.BENCH_REFERENCE !== '0';
+const WITH_FLOOR = process.env.BENCH_FLOOR !== '0';
 const WITH_CAPTURE = process.env.BENCH_NETWORK_CAPTURE === '1';
+const SLOW_WORKERS = process.env.BENCH_SLOW_WORKERS !== '0';
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const TRACE = process.env.BENCH_TRACE === '1';
 const CPU_SLOWDOWN = 4;
@@ -56,12 +64,19 @@ const TILE = 'المهام المتأخرة';
 const TILE_STATUS = TaskStatus.Late;
 const TARGETS = {
   domElements: 800,
-  keystroke: { 5000: 100, 10000: 100 },
-  firstCards: { 10000: 300 },
-  longestTask: { 10000: 100 },
+  keystrokeListWorst: { 10000: 50, 100000: 150 },
+  tapToFirstCards: { 100000: 600 },
+  longestTask: { 1000: 100, 10000: 100, 20000: 100, 100000: 100 },
 };
-/** The list has settled once this long has passed without a long task. */
+/** At 10,000 tasks the first cards are due within this much of the streaming floor's of the same run. */
+const FIRST_CARDS_OVER_STREAMING_FLOOR = { 10000: 1.3 };
+/**
+ * The list has settled once the whole list is drawn and this long has passed without a long task.
+ * The first cards alone are not the list: its height is then that of a few rows.
+ */
 const QUIET_MS = 1000;
+/** A page's list of n tasks is at least this many pixels high per task once it holds them all. */
+const ROW_HEIGHT_FLOOR = 100;
 /** A brisk typist's pause between two letters, after the previous one was drawn. */
 const BETWEEN_KEYS_MS = 100;
 const results = join(import.meta.dirname, 'results');
@@ -206,11 +221,15 @@ function pageProbe() {
       if (bench.firstCards !== undefined || !document.querySelector('[data-row]')) return;
       watch.disconnect();
       bench.firstCards = -1;
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
+      // The frame that draws the rows runs its animation callbacks, then paints; a task posted
+      // from the callback runs once that frame is done.
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => {
           bench.firstCards = performance.now();
-        }),
-      );
+        };
+        after.port2.postMessage(0);
+      });
     });
     watch.observe(document, { childList: true, subtree: true });
   };
@@ -432,6 +451,23 @@ async function openClient(page, baseUrl) {
   };
 }
 
+/** A floor page: its one tile and its search box. */
+async function openFloor(page, baseUrl, streaming) {
+  await page.send('Page.navigate', { url: new URL(`floor/${streaming ? '?streaming' : ''}`, baseUrl).href });
+  await until(page, `document.querySelector('button.tile')`, 100, 30_000);
+  return {
+    tile: `document.querySelector('button.tile')`,
+    search: `document.querySelector('input[type="search"]')`,
+  };
+}
+
+const OPEN = {
+  client: openClient,
+  reference: (page, baseUrl) => openReference(page, baseUrl),
+  floor: (page, baseUrl) => openFloor(page, baseUrl, false),
+  streamingFloor: (page, baseUrl) => openFloor(page, baseUrl, true),
+};
+
 /** The reference page: its one tile and its search box. */
 async function openReference(page, baseUrl) {
   await page.send('Page.navigate', { url: new URL('reference/', baseUrl).href });
@@ -446,13 +482,13 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
   const page = await phonePage(browser, { networkCapture });
   const name = `${size}-${which}${networkCapture ? '-capture' : ''}`;
   try {
-    const { tile, search } = await (which === 'reference' ? openReference : openClient)(page, baseUrl);
+    const { tile, search } = await OPEN[which](page, baseUrl);
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The dashboard's own drawing and reads are over before the tap.
     await sleep(1500);
     const profilePage = PROFILE && run === 0 ? page : undefined;
 
-    // Tap to first cards, then until no long task for QUIET_MS.
+    // Tap to first cards, then until the whole list is there and no long task for QUIET_MS.
     const arrival = await profiled(profilePage, `${name}-list`, async () => {
       await page.evaluate('window.__bench.armed = true');
       await traced(browser, TRACE && run === 0, `${name}-list`, async () => {
@@ -463,8 +499,12 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
         page,
         `(() => {
           const b = window.__bench;
+          const list = document.querySelector('[data-row]')?.parentElement;
+          // Read from the list's own style: asking for a layout would add work to the page.
+          if (!list || parseFloat(list.style.height) < ${size * ROW_HEIGHT_FLOOR}) return false;
+          b.listWhole ??= performance.now();
           const ends = b.longTasks.map((t) => t.start + t.duration);
-          return performance.now() - Math.max(b.firstCards, ...ends) > ${QUIET_MS};
+          return performance.now() - Math.max(b.listWhole, ...ends) > ${QUIET_MS};
         })()`,
         100,
       );
@@ -478,6 +518,7 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
           .at(0);
         return {
           tapToFirstCards: b.firstCards - b.tap,
+          tapToWholeList: b.listWhole - b.tap,
           tapToRequest: list ? list.startTime - b.tap : null,
           transfer: list ? list.responseEnd - list.startTime : null,
           answerToFirstCards: list ? b.firstCards - list.responseEnd : null,
@@ -584,6 +625,12 @@ async function frontServer(serviceUrl, body) {
       outgoing.writeHead(404).end();
       return;
     }
+    if (url.pathname === '/floor/' || url.pathname === '/floor/reference.css') {
+      const css = url.pathname.endsWith('.css');
+      outgoing.writeHead(200, { 'content-type': css ? MIME['.css'] : MIME['.html'] });
+      outgoing.end(readFileSync(css ? join(referenceDir, 'reference.css') : join(floorDir, 'index.html')));
+      return;
+    }
     if (url.pathname.startsWith('/reference/')) {
       const rel = normalize(url.pathname.slice('/reference/'.length) || 'index.html');
       try {
@@ -641,6 +688,12 @@ const KINDS = [
   { which: 'client', label: 'ours' },
   ...(WITH_CAPTURE ? [{ which: 'client', networkCapture: true, label: 'ours, network capture on' }] : []),
   ...(WITH_REFERENCE ? [{ which: 'reference', label: 'reference' }] : []),
+  ...(WITH_FLOOR
+    ? [
+        { which: 'floor', label: 'floor' },
+        { which: 'streamingFloor', label: 'streaming floor' },
+      ]
+    : []),
 ];
 
 buildIfStale();
@@ -648,12 +701,17 @@ if (WITH_REFERENCE) buildReference();
 const { url, stop } = await startService({ clientDir: dist });
 const chromiumFile = chromiumPath();
 const browser = await launchChromium(chromiumFile, ['--disable-gpu', ...quietChromiumArgs]);
+const workers = SLOW_WORKERS
+  ? slowWorkers(browser.pid, CPU_SLOWDOWN)
+  : { slowed: false, note: 'workers not slowed (BENCH_SLOW_WORKERS=0)', stop() {} };
+console.log(workers.note);
 const report = {
   cores: cpus().length,
   loadBefore: loadavg(),
   chromium: chromiumFile,
   chromiumVersion: browser.version,
   cpuSlowdown: CPU_SLOWDOWN,
+  workers: workers.note,
   runs: RUNS,
   query: QUERY,
   profiled: PROFILE,
@@ -662,14 +720,15 @@ const report = {
 const ms = (v) => (v === null || Number.isNaN(v) ? '–' : `${Math.round(v)} ms`);
 const met = (ok) => (ok ? 'met' : 'MISSED');
 const FIGURES = [
-  ['tapToFirstCards', 'tap to first cards drawn', ms],
+  ['tapToFirstCards', 'tap to the paint of the first cards', ms],
+  ['tapToWholeList', '  the whole list in the page (seen within 100 ms)', ms],
   ['tapToRequest', '  request sent after the tap', ms],
   ['transfer', '  answer received in', ms],
   ['answerToFirstCards', '  answer to first cards', ms],
   ['longestTask', 'longest main-thread task while the list arrives', ms],
-  ['keystrokeWorst', `worst keystroke to paint typing "${QUERY}"`, ms],
+  ['keystrokeListWorst', `keystroke → list redrawn, the worst typing "${QUERY}"`, ms],
+  ['keystrokeWorst', '  keystroke to the letter drawn', ms],
   ['eventTimingWorst', "  Event Timing's worst", ms],
-  ['keystrokeListWorst', '  worst keystroke to the list redrawn', ms],
   ['heapMiB', 'JS heap after the list', (v) => `${v.toFixed(1)} MB`],
   ['domMax', 'DOM elements on the list screen', (v) => String(Math.round(v))],
 ];
@@ -710,11 +769,15 @@ try {
       const ours = entry.median.ours[key];
       const ref = WITH_REFERENCE ? entry.median.reference[key] : undefined;
       const ratio = ref ? `, ours/reference ${(ours / ref).toFixed(2)}` : '';
+      const overFloor = key === 'tapToFirstCards' ? FIRST_CARDS_OVER_STREAMING_FLOOR[size] : undefined;
+      const streamingFloor = entry.median['streaming floor']?.[key];
       const target =
         key === 'domMax'
           ? TARGETS.domElements
-          : (TARGETS[key === 'keystrokeWorst' ? 'keystroke' : key]?.[size] ?? undefined);
-      const goal = target ? ` (target ≤ ${target}: ${met(ours <= target)})` : '';
+          : overFloor && streamingFloor
+            ? overFloor * streamingFloor
+            : (TARGETS[key]?.[size] ?? undefined);
+      const goal = target ? ` (target ≤ ${Math.round(target)}: ${met(ours <= target)})` : '';
       console.log(`  ${text}: ${parts.join(', ')}${ratio}${goal}`);
     }
     for (const kind of KINDS) {
@@ -742,9 +805,10 @@ try {
   report.loadAfter = loadavg();
   console.log(
     `(${report.cores} cores, load average ${report.loadBefore[0].toFixed(1)} before and ${report.loadAfter[0].toFixed(1)} after, ` +
-      `${report.chromiumVersion}, CPU slowed ${CPU_SLOWDOWN}×, plain DevTools connection)`,
+      `${report.chromiumVersion}, CPU slowed ${CPU_SLOWDOWN}×, ${workers.note}, plain DevTools connection)`,
   );
 } finally {
+  workers.stop();
   await browser.close();
   stop();
 }

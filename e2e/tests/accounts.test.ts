@@ -60,10 +60,26 @@ function requestsTo(page: Page, path: string): string[] {
 describe('signing in', () => {
   it('starts on the splash screen and goes on to the login screen the first time', async () => {
     await phone(async (page) => {
+      // What the page asks for while the splash is still up.
+      const splash = page.getByRole('main', { name: 'كورفان' });
+      let splashShown = true;
+      const duringSplash: string[] = [];
+      const askedDuringSplash: string[] = [];
+      page.on('request', (r) => {
+        if (!splashShown) return;
+        duringSplash.push(new URL(r.url()).pathname);
+        if (['fetch', 'xhr', 'eventsource'].includes(r.resourceType())) askedDuringSplash.push(r.url());
+      });
       await page.goto(base);
-      await page.getByRole('main', { name: 'كورفان' }).waitFor();
+      await splash.waitFor();
       await shot(page, 'splash');
       const login = loginScreen(page);
+      await splash.waitFor({ state: 'detached', timeout: 15_000 });
+      splashShown = false;
+      // The login screen's code and its letters came while the logo faded in; the service was not asked.
+      expect(duringSplash.some((p) => /\/LoginScreen-[^/]*\.js$/.test(p))).toBe(true);
+      expect(duringSplash.some((p) => /\/cairo-arabic-700-[^/]*\.woff2$/.test(p))).toBe(true);
+      expect(askedDuringSplash).toEqual([]);
       await login.button.waitFor({ timeout: 15_000 });
       await page.waitForTimeout(1100); // the card's fade-in
       await shot(page, 'login');

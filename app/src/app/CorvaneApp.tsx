@@ -7,7 +7,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { RootHolders } from './RootHolders';
 import { RootHoldersContext } from './rootContext';
-import { buildRoute } from './routeTable';
+import { buildRoute, preloadRoute } from './routeTable';
 
 // Real controls only: a dialog panel or a screen can take focus (tabIndex -1) without being one.
 const CONTROLS = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"]';
@@ -25,7 +25,7 @@ export function hideKeyboardOnEmptyTap(event: MouseEvent): void {
 export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
   const [holders] = useState(() => given ?? new RootHolders());
   // The route table is given to the navigator before its first route opens.
-  useState(() => NamedNavigatorImpl.setRouteBuilder(buildRoute));
+  useState(() => NamedNavigatorImpl.setRouteBuilder(buildRoute, preloadRoute));
   // The root view is built as a dependent of the connection holder's state.
   useHolderState(holders.internetConnection);
   useEffect(() => () => holders.closeAll(), [holders]);

@@ -36,6 +36,20 @@ const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
   [RouteNames.login, () => <LazyScreens.LoginScreen />],
 ];
 
+const preloads: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
+  [RouteNames.home, LazyScreens.HomeScreen.preload],
+  [RouteNames.tasks, LazyScreens.TasksScreen.preload],
+  [RouteNames.meetings, LazyScreens.MeetingsScreen.preload],
+  [RouteNames.profile, LazyScreens.ProfileScreen.preload],
+  [RouteNames.changePassword, LazyScreens.ChangePasswordScreen.preload],
+  [RouteNames.login, LazyScreens.LoginScreen.preload],
+];
+
+/** Fetches the code of a route's screen ahead of its opening; a failed download is tried again on use. */
+export function preloadRoute(name: string): void {
+  for (const [routeName, preload] of preloads) if (routeName === name) preload().catch(() => {});
+}
+
 /** The page for a route name; an unknown name gives the empty page. */
 export function buildRoute(name: string): ReactElement {
   for (const [routeName, build] of table) if (routeName === name) return build();

@@ -4,10 +4,12 @@ import { debugLog } from '../log/debugLog';
 import { KeptCopies } from '../offline/keptCopies';
 import { Prefs } from '../prefs/Prefs';
 import { AppExceptions, HANDSHAKE_ERROR_TEXT, SOCKET_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './AppExceptions';
-import { getInWorker, workerAvailable } from './answerInWorker';
+import { decodeInWorker, workerAvailable } from './answerInWorker';
 import { decodeAnswer } from './decodeAnswer';
 import type { HttpAnswer } from './HttpAnswer';
 import { HttpClientFailure } from './HttpClientFailure';
+import type { ListHead } from './ListHeadReader';
+import { mayHaveHead, readHead, readWithHead } from './readWithHead';
 
 export type QueryValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>;
 export type QueryParams = Readonly<Record<string, QueryValue>>;
@@ -85,7 +87,12 @@ export type GetOptions = {
    * long answers, whose reading would otherwise wait for the page and hold it up.
    */
   readonly offMainThread?: boolean;
+  /** A long list of the answer whose first elements are wanted as soon as they have arrived. */
+  readonly head?: ListHead;
 };
+
+/** What a GET's caller may be given before its answer: the first elements of `GetOptions.head`. */
+export type OnHead = (items: unknown[]) => void;
 
 /** Sends a request and decodes its answer; transport failures are thrown as the platform's. */
 async function exchange(url: string, init: RequestInit): Promise<HttpAnswer> {
@@ -93,15 +100,72 @@ async function exchange(url: string, init: RequestInit): Promise<HttpAnswer> {
   return { statusCode: res.status, data: await decodeAnswer(res) };
 }
 
-function startGet(url: string, authorization: string, options: GetOptions): Promise<HttpAnswer> {
+/**
+ * A GET sent from the page, whose answer is read as `options` say: its long list's first elements
+ * handed to `onHead` as they arrive; its body read by the worker where one can run.
+ */
+async function exchangeGet(
+  url: string,
+  init: RequestInit,
+  options: GetOptions,
+  onHead: OnHead,
+): Promise<HttpAnswer> {
   const s = settings as Settings;
-  const init: RequestInit = { method: 'GET', headers: { Authorization: authorization }, redirect: 'follow' };
-  const onPage = () => exchange(url, init);
-  // A replaced fetch (tests) is only known to the page.
-  if (options.offMainThread && s.platformFetch && workerAvailable()) {
-    return getInWorker(url, { Authorization: authorization }, onPage);
+  const res = await s.fetch(url, init);
+  const head = options.head && mayHaveHead(res) ? options.head : undefined;
+  // A replaced fetch (tests) may hand back what only the page can read.
+  if (!(options.offMainThread && s.platformFetch && res.body && workerAvailable())) {
+    return {
+      statusCode: res.status,
+      data: head ? await readWithHead(res, head, onHead) : await decodeAnswer(res),
+    };
   }
-  return onPage();
+  let body = res.body;
+  if (head) {
+    // The page reads the first elements itself: they must not wait for the worker to start.
+    const [forHead, forWorker] = body.tee();
+    body = forWorker;
+    void readHead(forHead, head, onHead).catch(() => {});
+  }
+  const type = res.headers.get('content-type') ?? '';
+  // A worker that cannot run takes the body with it: the page then asks again and reads it itself.
+  const data = await decodeInWorker(type, body, async () => (await exchange(url, init)).data);
+  return { statusCode: res.status, data };
+}
+
+/** A GET on its way: its answer, and the first elements of its list for whoever takes it. */
+type SentGet = {
+  readonly answer: Promise<HttpAnswer>;
+  /** `onHead` gets the list's first elements, now if they are here, or when they arrive. */
+  takeHead(onHead: OnHead): void;
+};
+
+function startGet(url: string, authorization: string, options: GetOptions): SentGet {
+  let arrived: unknown[] | undefined;
+  let taker: OnHead | undefined;
+  let settled = false;
+  // Once the answer is here, its first elements are of no more use.
+  const onHead: OnHead = (items) => {
+    if (settled) return;
+    if (taker) taker(items);
+    else arrived = items;
+  };
+  const init: RequestInit = { method: 'GET', headers: { Authorization: authorization }, redirect: 'follow' };
+  const answer = exchangeGet(url, init, options, onHead);
+  const done = () => {
+    settled = true;
+    arrived = undefined;
+  };
+  answer.then(done, done);
+  return {
+    answer,
+    takeHead(fn) {
+      taker = fn;
+      const items = arrived;
+      arrived = undefined;
+      if (items && !settled) fn(items);
+    },
+  };
 }
 
 /**
@@ -109,27 +173,31 @@ function startGet(url: string, authorization: string, options: GetOptions): Prom
  * a screen can send the screen's request while the screen is still being built. The screen's own
  * identical request, made within `HEAD_START_MS`, takes that answer instead of asking again.
  */
-const headStarts = new Map<string, Promise<HttpAnswer>>();
+const headStarts = new Map<string, SentGet>();
 const HEAD_START_MS = 10_000;
 const headStartKey = (url: string, authorization: string) => `${url}\n${authorization}`;
 
-function get(url: string, options: GetOptions): Promise<HttpAnswer> {
+function get(url: string, options: GetOptions, onHead?: OnHead): Promise<HttpAnswer> {
   const authorization = bearer();
   const key = headStartKey(url, authorization);
-  const early = headStarts.get(key);
-  if (early) {
-    headStarts.delete(key);
-    return early;
-  }
-  return startGet(url, authorization, options);
+  const sent = headStarts.get(key) ?? startGet(url, authorization, options);
+  headStarts.delete(key);
+  if (onHead) sent.takeHead(onHead);
+  return sent.answer;
 }
 
-async function send(method: string, path: string, init: RequestInit, options: GetOptions = {}) {
+async function send(
+  method: string,
+  path: string,
+  init: RequestInit,
+  options: GetOptions = {},
+  onHead?: OnHead,
+) {
   const s = settings;
   if (!s) throw new Error('DioHelper.init was not called');
   try {
     const answer = await (method === 'GET'
-      ? get(s.baseUrl + path, options)
+      ? get(s.baseUrl + path, options, onHead)
       : exchange(s.baseUrl + path, { ...init, method }));
     // The sign-in is no longer accepted: whatever was kept of it for reading offline goes.
     if (answer.statusCode === 401) void KeptCopies.forgetAll();
@@ -172,8 +240,14 @@ export const DioHelper = {
     return settings?.baseUrl ?? defaultBaseUrl();
   },
 
-  getData(path: string, params?: QueryParams, options?: GetOptions): Promise<HttpAnswer | undefined> {
-    return send('GET', withQuery(path, params), {}, options);
+  /** With `options.head`, `onHead` gets that list's first elements before the answer, if they come first. */
+  getData(
+    path: string,
+    params?: QueryParams,
+    options?: GetOptions,
+    onHead?: OnHead,
+  ): Promise<HttpAnswer | undefined> {
+    return send('GET', withQuery(path, params), {}, options, onHead);
   },
 
   /** Starts what GETs sent off the main thread need, so that the first of them does not wait for it. */
@@ -193,7 +267,7 @@ export const DioHelper = {
     const key = headStartKey(url, authorization);
     if (headStarts.has(key)) return;
     const early = startGet(url, authorization, options);
-    early.catch(() => {}); // handled by the call that takes it
+    early.answer.catch(() => {}); // handled by the call that takes it
     headStarts.set(key, early);
     setTimeout(() => {
       if (headStarts.get(key) === early) headStarts.delete(key);

@@ -1,12 +1,11 @@
 // The page's side of the answer worker: one worker for the whole client, made on first use.
-import { type AnswerMessage, failureOf, joinSlices } from './answerMessages';
-import type { HttpAnswer } from './HttpAnswer';
+import { type AnswerMessage, failureOf, joinSlices, type WorkerRequest } from './answerMessages';
 
 type Pending = {
-  resolve: (answer: HttpAnswer) => void;
+  resolve: (data: unknown) => void;
   reject: (error: unknown) => void;
-  /** Where the request goes when the worker cannot run. */
-  fallback: () => Promise<HttpAnswer>;
+  /** What to do when the worker cannot run (the body handed to it is gone with it). */
+  fallback: () => Promise<unknown>;
   slices: Map<string, unknown[]>;
 };
 
@@ -26,10 +25,10 @@ function onMessage(event: MessageEvent<AnswerMessage>): void {
   }
   pending.delete(message.id);
   if (message.kind === 'failed') call.reject(failureOf(message.name, message.message));
-  else call.resolve({ statusCode: message.statusCode, data: joinSlices(message.data, call.slices) });
+  else call.resolve(joinSlices(message.data, call.slices));
 }
 
-/** The worker could not start: what it was given is asked for on the page instead. */
+/** The worker could not start: what it was given is done on the page instead. */
 function onBroken(): void {
   worker?.terminate();
   worker = null;
@@ -51,22 +50,26 @@ function theWorker(): Worker | null {
   return worker;
 }
 
-/** Whether GETs can be sent from the worker here (a browser with workers). */
+/** Whether answers can be read by the worker here (a browser with workers). */
 export function workerAvailable(): boolean {
   return typeof Worker !== 'undefined' && theWorker() !== null;
 }
 
-/** A GET sent, read and parsed by the worker; `fallback` runs it on the page if the worker fails. */
-export function getInWorker(
-  url: string,
-  headers: Record<string, string>,
-  fallback: () => Promise<HttpAnswer>,
-): Promise<HttpAnswer> {
+/**
+ * The value of an answer's body, decoded and parsed by the worker as the body arrives, as
+ * `decodeAnswer` would on the page; `fallback` gives it if the worker fails.
+ */
+export function decodeInWorker(
+  contentType: string,
+  body: ReadableStream<Uint8Array> | null,
+  fallback: () => Promise<unknown>,
+): Promise<unknown> {
   const w = theWorker();
   if (!w) return fallback();
   const id = nextId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject, fallback, slices: new Map() });
-    w.postMessage({ id, url: new URL(url, location.href).href, headers });
+    const request: WorkerRequest = { id, contentType, body };
+    w.postMessage(request, body ? [body] : []);
   });
 }

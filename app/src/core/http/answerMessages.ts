@@ -3,11 +3,12 @@
 /** Lists longer than this come back in slices of this many items. */
 export const LIST_SLICE = 1000;
 
-export type WorkerRequest = { id: number; url: string; headers: Record<string, string> };
+/** An answer's body to read, handed over (transferred) as it arrives. */
+export type WorkerRequest = { id: number; contentType: string; body: ReadableStream<Uint8Array> | null };
 
 export type AnswerMessage =
   | { id: number; kind: 'slice'; key: string; items: unknown[] }
-  | { id: number; kind: 'answer'; statusCode: number; data: unknown }
+  | { id: number; kind: 'answer'; data: unknown }
   | { id: number; kind: 'failed'; name: string; message: string };
 
 /**

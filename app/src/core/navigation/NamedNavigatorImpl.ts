@@ -4,6 +4,9 @@ import { navigatorState } from './navigatorState';
 /** The page for a route name, with the screen's default arguments. */
 export type RouteBuilder = (name: string) => ReactElement;
 
+/** Fetches the code of a route's screen ahead of its opening; nothing for a screen already here. */
+export type RoutePreloader = (name: string) => void;
+
 export type PushOptions = { readonly replace?: boolean; readonly clean?: boolean };
 
 export type NamedNavigator = {
@@ -13,10 +16,17 @@ export type NamedNavigator = {
 /** Named navigation through the process-wide navigator; create one wherever you navigate. */
 export class NamedNavigatorImpl implements NamedNavigator {
   private static buildRoute: RouteBuilder | undefined;
+  private static preloadRoute: RoutePreloader | undefined;
 
   /** Given by the root view before the first route opens: the screens live above this layer. */
-  static setRouteBuilder(build: RouteBuilder): void {
+  static setRouteBuilder(build: RouteBuilder, preload?: RoutePreloader): void {
     NamedNavigatorImpl.buildRoute = build;
+    NamedNavigatorImpl.preloadRoute = preload;
+  }
+
+  /** Fetches the code of the screen `name` opens, so that opening it later draws at once. */
+  static preload(name: string): void {
+    NamedNavigatorImpl.preloadRoute?.(name);
   }
 
   static onGenerateRoute(settings: { readonly name: string }): ReactElement {

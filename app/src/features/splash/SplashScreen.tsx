@@ -7,7 +7,8 @@ import { AppIcon } from '../../ui/AppIcon';
 import { AppIcons } from '../../ui/AppIcons';
 import { AppSize } from '../../ui/AppSize';
 import { CustomOpacityAnimated } from '../../ui/CustomOpacityAnimated';
-import { getScreen } from './getScreen';
+import { preloadFonts } from '../../ui/fonts';
+import { expectedScreen, getScreen } from './getScreen';
 import styles from './SplashScreen.module.css';
 import { splashTexts } from './texts';
 
@@ -24,6 +25,10 @@ export function SplashScreen() {
       () => debugLog('the device push token was obtained'),
       () => {},
     );
+    // The next screen's code and letters come while the logo fades in, so that it is drawn as the
+    // fade-in ends. Neither is a request to the service.
+    NamedNavigatorImpl.preload(expectedScreen());
+    preloadFonts();
   }, []);
 
   // The page's own first frame of the splash lies over this screen until this logo has faded in

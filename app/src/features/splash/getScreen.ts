@@ -10,3 +10,8 @@ export function getScreen(): RouteName {
   const signedIn = prefs.getBool(PrefKeys.isLogin) === true && prefs.getBool(PrefKeys.isAuth) === true;
   return signedIn ? RouteNames.home : RouteNames.login;
 }
+
+/** The screen the gate will open, known as the splash starts: by then "isAuth" is always true. */
+export function expectedScreen(): RouteName {
+  return prefs.getBool(PrefKeys.isLogin) === true ? RouteNames.home : RouteNames.login;
+}

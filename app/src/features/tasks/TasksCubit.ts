@@ -1,8 +1,9 @@
 import type { Outcome } from '../../core/http/Outcome';
 import { debugLog } from '../../core/log/debugLog';
+import { Prefs } from '../../core/prefs/Prefs';
 import { StateHolder } from '../../core/state/StateHolder';
 import type { AllStatusDataModel } from './records/AllStatusDataModel';
-import type { AllTasksDataModel } from './records/AllTasksDataModel';
+import type { AllTasksDataModel, Tasks } from './records/AllTasksDataModel';
 import type { AllUsersDataModel } from './records/AllUsersDataModel';
 import type { StackHoldersDataModel } from './records/StackHoldersDataModel';
 import type { StackHoldersUsersDataModel } from './records/StackHoldersUsersDataModel';
@@ -54,6 +55,15 @@ export class TasksCubit extends StateHolder<TasksState> {
   readonly createTaskRepository = new CreateTaskRepository();
   readonly updateTaskRepository = new UpdateTaskRepository();
 
+  /**
+   * The first tasks of the last list requested, read while the rest of its answer was arriving,
+   * with the token of the sign-in under which the request left. Not a state: the states stay
+   * Loading, then Success with the whole list.
+   */
+  private firstTasks: { readonly owner: string; readonly tasks: Tasks[] } | undefined;
+  private readonly firstTasksListeners = new Set<() => void>();
+  private listRequests = 0;
+
   /** Handed to the three services that publish their own states. */
   private readonly publish: PublishTasksState = (state) => this.emit(state);
 
@@ -77,13 +87,50 @@ export class TasksCubit extends StateHolder<TasksState> {
   }
 
   /** Without `statusId` every status is listed. */
-  getAllTasks({ statusId }: { statusId?: number } = {}): Promise<void> {
-    return this.run(
+  async getAllTasks({ statusId }: { statusId?: number } = {}): Promise<void> {
+    // Fixed as the request leaves: a later sign-in never sees what it brings.
+    const owner = Prefs.getUserToken();
+    const request = ++this.listRequests;
+    this.setFirstTasks(undefined);
+    // Only the latest request's first tasks are drawn.
+    const onFirstTasks = (tasks: Tasks[]) => {
+      if (request === this.listRequests && Prefs.getUserToken() === owner)
+        this.setFirstTasks({ owner, tasks });
+    };
+    await this.run(
       { kind: 'GetAllTasksLoading' },
-      () => this.getAllTasksRepository.getAllTasks(statusId),
+      () => this.getAllTasksRepository.getAllTasks(statusId, onFirstTasks),
       (data) => ({ kind: 'GetAllTasksSuccess', data }),
       'GetAllTasksError',
     );
+    // After a failure nothing of that list is shown; after a success the screens draw the list.
+    if (request === this.listRequests && this.state.kind === 'GetAllTasksError')
+      this.setFirstTasks(undefined);
+  }
+
+  /**
+   * The first tasks of the list on its way, for the signed-in user who asked for it: what a screen
+   * that has no list yet draws in place of its placeholder until the whole list is published.
+   */
+  firstTasksNow(): Tasks[] | undefined {
+    const first = this.firstTasks;
+    return first && first.owner === Prefs.getUserToken() ? first.tasks : undefined;
+  }
+
+  /** `onChange` runs whenever `firstTasksNow` may have changed; returns the unsubscribe. */
+  subscribeFirstTasks(onChange: () => void): () => void {
+    this.firstTasksListeners.add(onChange);
+    return () => this.firstTasksListeners.delete(onChange);
+  }
+
+  private setFirstTasks(first: TasksCubit['firstTasks']): void {
+    if (first === this.firstTasks) return;
+    // Set at once, so that a screen being drawn sees it; told later, as no screen may be told to
+    // redraw while another is being drawn.
+    this.firstTasks = first;
+    queueMicrotask(() => {
+      for (const listener of this.firstTasksListeners) listener();
+    });
   }
 
   async getAllStatus(): Promise<void> {

@@ -141,6 +141,75 @@ describe('the list', () => {
   });
 });
 
+describe('the list as it arrives', () => {
+  const many = Array.from({ length: 40 }, (_, i) => makeTask({ id: 100 + i, subject: `مهمة ${i}` }));
+
+  /** A list answer sent in two parts: the first holds 13 whole tasks, the rest waits for `sendRest`. */
+  async function arrivingAnswer(body: unknown) {
+    const text = JSON.stringify(body);
+    const bytes = new TextEncoder().encode(text);
+    const cut = new TextEncoder().encode(text.slice(0, text.indexOf('"id":113') + 3)).length;
+    let sendRest = () => {};
+    const rest = new Promise<void>((resolve) => {
+      sendRest = resolve;
+    });
+    await DioHelper.init({
+      baseUrl: BASE_URL,
+      fetch: (async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            async start(controller) {
+              controller.enqueue(bytes.slice(0, cut));
+              await rest;
+              controller.enqueue(bytes.slice(cut));
+              controller.close();
+            },
+          }),
+          { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } },
+        )) as typeof fetch,
+    });
+    return () => sendRest();
+  }
+
+  it("draws the first cards in the answer's order before the rest has come, then the whole list", async () => {
+    Prefs.setUserToken('first');
+    const sendRest = await arrivingAnswer({ tasks: many, totalCount: 40 });
+    const holders = renderTasks();
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    expect(document.querySelectorAll('[data-shimmer]')).toHaveLength(0);
+    expect(cardNumbers()).toEqual(many.slice(0, cards().length).map((t) => String(t.id)));
+    // Only the whole list is a state, and only it is what searching reads.
+    expect(holders.tasks.state.kind).toBe('GetAllTasksLoading');
+    expect(holders.tasks.allTasksDataModel.tasks).toBeUndefined();
+    const firstCard = cards()[0];
+    sendRest();
+    await waitFor(() => expect(holders.tasks.state.kind).toBe('GetAllTasksSuccess'));
+    expect(holders.tasks.allTasksDataModel.tasks).toHaveLength(40);
+    // The cards drawn first stay as they were drawn.
+    expect(cards()[0]).toBe(firstCard);
+    expect(cardNumbers()[0]).toBe('100');
+  });
+
+  it.each([
+    ['whose answer fails the parse', { tasks: [...many.slice(0, 20), { id: 'x' }] }, 'first'],
+    ['of a sign-in that has ended', { tasks: many }, 'second'],
+  ])('draws no first cards of a list %s', async (_, body, tokenMeanwhile) => {
+    Prefs.setUserToken('first');
+    const sendRest = await arrivingAnswer(body);
+    const holders = renderTasks();
+    Prefs.setUserToken(tokenMeanwhile);
+    await new Promise((r) => setTimeout(r, 50));
+    if (tokenMeanwhile === 'first') {
+      // The first tasks were fine, but the whole answer is what counts.
+      sendRest();
+      await waitFor(() => expect(holders.tasks.state.kind).toBe('GetAllTasksError'));
+    }
+    expect(cards()).toHaveLength(0);
+    expect(holders.tasks.firstTasksNow()).toBeUndefined();
+    sendRest();
+  });
+});
+
 describe('search, sort and filter', () => {
   const tasks = [
     makeTask({ id: 1, subject: 'weekly report', start_Date: '2024-02-01T09:00:00' }),

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useReducer, useState } from 'react';
+import { startTransition, useCallback, useReducer, useState, useSyncExternalStore } from 'react';
 import { useRootHolders } from '../../app/rootContext';
 import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
@@ -56,6 +56,12 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
   // The list drawn: the received list itself until a search replaces it; absent until the first.
   const [shownTasks, setShownTasks] = useState<Tasks[] | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The first cards of the list on its way, drawn in place of the placeholder until it is here.
+  const firstTasks = useSyncExternalStore(
+    useCallback((onChange: () => void) => tasks.subscribeFirstTasks(onChange), [tasks]),
+    () => tasks.firstTasksNow(),
+  );
+  const drawnTasks = shownTasks ?? firstTasks;
   const loadFailure = useFirstLoadFailure(tasks, {
     failureOf: (s) => (s.kind === 'GetAllTasksError' ? s.failure : undefined),
     clears: (s) => s.kind === 'GetAllTasksLoading' || s.kind === 'GetAllTasksSuccess',
@@ -129,15 +135,15 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
           />
           {loadFailure ? (
             <LoadFailed failure={loadFailure} onRetry={load} />
-          ) : shownTasks === undefined ? (
+          ) : drawnTasks === undefined ? (
             <TaskShimmer />
-          ) : shownTasks.length === 0 ? (
+          ) : drawnTasks.length === 0 ? (
             <div className={listStyles.empty}>
               <CustomEmptyData />
             </div>
           ) : (
             <WindowedList
-              items={shownTasks}
+              items={drawnTasks}
               itemKey={rowKeyOf}
               estimate={CARD_ESTIMATE}
               rowClassName={styles.cardRow}

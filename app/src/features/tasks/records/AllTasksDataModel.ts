@@ -32,6 +32,39 @@ function parseTasks(o: JsonObject, path: string): Tasks {
   };
 }
 
+/**
+ * The first tasks of a list still arriving, read as the whole list's tasks are; none when any of
+ * them would fail the whole list's parse.
+ */
+export function parseFirstTasks(items: readonly unknown[]): Tasks[] | undefined {
+  try {
+    return items.map((item, i) => parseTasks(asObject(item, `$.tasks[${i}]`), `$.tasks[${i}]`));
+  } catch {
+    return undefined;
+  }
+}
+
+const sameTask = (a: Tasks, b: Tasks) =>
+  a.id === b.id &&
+  a.subject === b.subject &&
+  a.startDate === b.startDate &&
+  a.stackHolder === b.stackHolder &&
+  a.status === b.status;
+
+/**
+ * Puts the first tasks already drawn in the places of the whole list's equal ones, so that their
+ * cards stay as drawn (a card is known by its task object) instead of being drawn anew.
+ */
+export function keepFirstTasks(data: AllTasksDataModel, first: readonly Tasks[]): AllTasksDataModel {
+  const tasks = data.tasks;
+  if (!tasks) return data;
+  for (let i = 0; i < first.length && i < tasks.length; i++) {
+    const drawn = first[i] as Tasks;
+    if (sameTask(tasks[i] as Tasks, drawn)) tasks[i] = drawn;
+  }
+  return data;
+}
+
 export function parseAllTasksDataModel(body: unknown): AllTasksDataModel {
   const o = asObject(body);
   const tasks = readObjectList(o, 'tasks', parseTasks);

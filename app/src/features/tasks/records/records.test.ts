@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAllStatusDataModel } from './AllStatusDataModel';
-import { parseAllTasksDataModel } from './AllTasksDataModel';
+import { keepFirstTasks, parseAllTasksDataModel, parseFirstTasks } from './AllTasksDataModel';
 import { parseAllUsersDataModel } from './AllUsersDataModel';
 import { parseStackHoldersDataModel } from './StackHoldersDataModel';
 import { parseStackHoldersUsersDataModel } from './StackHoldersUsersDataModel';
@@ -63,6 +63,34 @@ describe('the task list', () => {
     ['an answer that is a list', [], '$: expected object, found array'],
   ])('refuses %s', (_label, body, message) => {
     expect(() => parseAllTasksDataModel(body)).toThrow(message);
+  });
+});
+
+describe('the first tasks of a list still arriving', () => {
+  const wire = (id: number, status = 'متأخر') => ({
+    id,
+    subject: `مهمة ${id}`,
+    start_Date: '2024-01-05',
+    status,
+  });
+
+  it('are read as the whole list reads them, or not at all', () => {
+    expect(parseFirstTasks([wire(1), wire(2)])).toEqual(
+      parseAllTasksDataModel({ tasks: [wire(1), wire(2)] }).tasks,
+    );
+    expect(parseFirstTasks([wire(1), { id: '2' }])).toBeUndefined();
+    expect(parseFirstTasks([wire(1), 3])).toBeUndefined();
+  });
+
+  it('take the places of their equal tasks in the whole list, and of no other', () => {
+    const first = parseFirstTasks([wire(1), wire(2), wire(3)]) ?? [];
+    // The second task changed meanwhile; the third is no longer there.
+    const whole = parseAllTasksDataModel({ tasks: [wire(1), wire(2, 'مكتمل'), wire(4)] });
+    const kept = keepFirstTasks(whole, first).tasks ?? [];
+    expect(kept[0]).toBe(first[0]);
+    expect(kept[1]).not.toBe(first[1]);
+    expect(kept[1]?.status).toBe('مكتمل');
+    expect(kept[2]?.id).toBe(4);
   });
 });
 

@@ -2,14 +2,29 @@ import { callService } from '../../../core/http/callService';
 import { DioHelper, type QueryParams } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
 import { withKeptCopy } from '../../../core/offline/withKeptCopy';
-import { type AllTasksDataModel, parseAllTasksDataModel } from '../records/AllTasksDataModel';
+import {
+  type AllTasksDataModel,
+  keepFirstTasks,
+  parseAllTasksDataModel,
+  parseFirstTasks,
+  type Tasks,
+} from '../records/AllTasksDataModel';
 
 /** The service sends the whole list in one page of this size. */
 export const WHOLE_LIST_PAGE_SIZE = 1234567890;
 
 const LIST_PATH = 'api/Corvane/Tasks/GetTasks';
-/** The whole list can run to megabytes: it is read and parsed off the page's main thread. */
-const LIST_OPTIONS = { offMainThread: true } as const;
+/**
+ * The first screenful of tasks, drawn as soon as it has arrived, whatever the list's length; a tall
+ * screen shows about eight cards.
+ */
+export const FIRST_TASKS = 12;
+
+/**
+ * The whole list can run to megabytes: it is read and parsed off the page's main thread, and its
+ * first tasks are handed over while the rest is still arriving.
+ */
+const LIST_OPTIONS = { offMainThread: true, head: { key: 'tasks', count: FIRST_TASKS } } as const;
 
 /** Without a status the service still needs the bare "Status" key. */
 const listQuery = (statusId?: number): QueryParams => ({
@@ -23,11 +38,25 @@ export const TASKS_COPY = 'tasks';
 export const tasksCopyName = (statusId?: number) => `${TASKS_COPY}/${statusId ?? 'all'}`;
 
 export class GetAllTasksServices {
-  getAllTasks(statusId?: number): Promise<Outcome<AllTasksDataModel>> {
+  /** `onFirstTasks` may get the list's first tasks before the outcome, while the rest arrives. */
+  getAllTasks(
+    statusId?: number,
+    onFirstTasks?: (tasks: Tasks[]) => void,
+  ): Promise<Outcome<AllTasksDataModel>> {
+    let first: Tasks[] | undefined;
+    const onHead =
+      onFirstTasks &&
+      ((items: unknown[]) => {
+        first = parseFirstTasks(items);
+        if (first) onFirstTasks(first);
+      });
     return withKeptCopy(tasksCopyName(statusId), () =>
       callService({
-        request: () => DioHelper.getData(LIST_PATH, listQuery(statusId), LIST_OPTIONS),
-        parse: parseAllTasksDataModel,
+        request: () => DioHelper.getData(LIST_PATH, listQuery(statusId), LIST_OPTIONS, onHead),
+        parse: (body) => {
+          const data = parseAllTasksDataModel(body);
+          return first ? keepFirstTasks(data, first) : data;
+        },
         style: 'translating',
       }),
     );
