@@ -31,6 +31,7 @@ const app = await orStop(() =>
     databaseUrl: settings.databaseUrl,
     filesDir: settings.filesDir,
     trustedProxies: settings.trustedProxies,
+    tokenTtlSeconds: settings.tokenTtlSeconds,
     fcm: settings.fcmServiceAccount ? readFcmCredentials(settings.fcmServiceAccount) : undefined,
     logger: {
       level: process.env.LOG_LEVEL || 'warn',

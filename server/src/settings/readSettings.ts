@@ -16,7 +16,22 @@ export type Settings = {
   readonly filesDir: string | undefined;
   /** Reverse proxies whose X-Forwarded-* headers are believed. */
   readonly trustedProxies: string | undefined;
+  /** How long a sign-in's token is accepted, in seconds. */
+  readonly tokenTtlSeconds: number;
 };
+
+export const DEFAULT_TOKEN_HOURS = 12;
+
+/** Hours as a positive number (fractions allowed); anything else refuses the start. */
+function readTokenHours(value: string | undefined): number {
+  const text = value?.trim();
+  if (!text) return DEFAULT_TOKEN_HOURS * 60 * 60;
+  const hours = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || !(hours > 0) || hours > 24 * 366) {
+    throw new Error(`CORVANE_TOKEN_HOURS must be a number of hours above 0, not "${text}"`);
+  }
+  return Math.max(1, Math.round(hours * 60 * 60));
+}
 
 /** Addresses or CIDR ranges, comma-separated; anything else refuses the start. */
 function readProxies(value: string | undefined): string | undefined {
@@ -61,5 +76,6 @@ export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
     databaseUrl: env.CORVANE_DATABASE_URL?.trim() || undefined,
     filesDir: env.CORVANE_FILES_DIR ? resolve(env.CORVANE_FILES_DIR) : undefined,
     trustedProxies: readProxies(env.CORVANE_TRUSTED_PROXIES),
+    tokenTtlSeconds: readTokenHours(env.CORVANE_TOKEN_HOURS),
   };
 }
