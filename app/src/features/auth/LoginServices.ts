@@ -31,6 +31,10 @@ export class LoginServices {
         // A 200 answer without a text token is a failure; nothing is stored.
         const token = required(readText(answer, 'token'), '$.token', 'text');
         SignIns.begin();
+        // The ids of an earlier sign-in (a 401 leaves them) decide nothing for this one: the
+        // profile read of this sign-in stores its own.
+        prefs.remove(PrefKeys.userId);
+        prefs.remove(PrefKeys.professionId);
         Prefs.setUserToken(token);
         Prefs.setLoginValue();
         if (rememberMe) await remember(password, userName);
