@@ -166,7 +166,12 @@ describe('the stream and the sign-in', () => {
         };
       },
     ],
-    ['nobody is signed in', async (token) => void (token.value = '')],
+    [
+      'nobody is signed in',
+      async (token) => {
+        token.value = '';
+      },
+    ],
     [
       'the sign-in ends while the stream is open, and the service ends the stream',
       async (token) => {
