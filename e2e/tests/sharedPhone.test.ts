@@ -166,12 +166,23 @@ async function restorePassword(from: string): Promise<void> {
   await serviceChangePassword(base(), token, from, first.password);
 }
 
-/** A new task for the first user while his sign-in is over: its push waits for the phone. */
-async function pushWhileAway(): Promise<string> {
+/**
+ * A new task for the first user while his sign-in is over: its push waits for the phone. The task
+ * goes again when the journey ends (the lists of later journeys stay as they were).
+ */
+async function pushWhileAway(): Promise<{ subject: string; remove: () => Promise<void> }> {
   const subject = `سري لمحمد ${Date.now()}`;
   const boss = await ServiceClient.signIn(demoUser('khalid'));
-  await boss.createTask(subject, first.stakeholderId, own.id);
-  return subject;
+  const id = await boss.createTask(subject, first.stakeholderId, own.id);
+  return {
+    subject,
+    remove: async () => {
+      const form = new FormData();
+      form.append('id', String(id));
+      const { status } = await boss.send('api/Corvane/Tasks/DeleteTask', form);
+      expect(status).toBe(200);
+    },
+  };
 }
 
 // ---- the second sign-in ----
@@ -275,6 +286,7 @@ describe('one phone, two people one after the other', () => {
       await recordTexts(context);
       const firstTokens = new Set<string>();
       let hisSignIn = true;
+      let pushedTask: Awaited<ReturnType<typeof pushWhileAway>> | undefined;
       page.on('request', (r) => {
         const auth = r.headers().authorization;
         // A request without a token (the login) carries a bare "Bearer".
@@ -286,7 +298,8 @@ describe('one phone, two people one after the other', () => {
         await endFirstSignIn(page, ending);
         hisSignIn = false;
         await forgetRecordedTexts(page);
-        const pushed = await pushWhileAway();
+        pushedTask = await pushWhileAway();
+        const pushed = pushedTask.subject;
 
         const sent = recordRequests(page);
         const streamOpened = page.waitForRequest(/\/push\/stream$/, { timeout: 20_000 });
@@ -303,6 +316,7 @@ describe('one phone, two people one after the other', () => {
         expect(herRequests).not.toContain(own.id);
       } finally {
         await context.close();
+        await pushedTask?.remove();
       }
     },
     180_000,
