@@ -14,7 +14,7 @@ class SecretsScanLast extends BaseSequencer {
 // On PostgreSQL (CORVANE_E2E_ENGINE=postgres) the journeys that read and write the service's data
 // run once more; the ones about the client alone (first screen, kit, installability, network
 // faults) do not depend on the engine.
-const ON_POSTGRES = ['accounts', 'home', 'tasks', 'taskWorkflow', 'meetings', 'zz-secrets'];
+const ON_POSTGRES = ['accounts', 'home', 'tasks', 'taskWorkflow', 'meetings', 'sharedPhone', 'zz-secrets'];
 
 // Browser journeys share one stand-in service and one browser (see support/globalSetup.ts).
 export default defineConfig({

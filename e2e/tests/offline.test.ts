@@ -195,11 +195,13 @@ describe('reading without a network', () => {
 });
 
 describe('a copy is shown only when no answer came', () => {
+  // A 401 is a sign-in the service no longer accepts: trying again cannot work, so the way offered
+  // is back to the login screen.
   it.each([
-    ['the connection is cut', 'abort', true],
-    ['the service answers 500', 500, false],
-    ['the service answers 401', 401, false],
-  ] as const)('%s', async (_case, fault, shown) => {
+    ['the connection is cut', 'abort', true, RETRY],
+    ['the service answers 500', 500, false, RETRY],
+    ['the service answers 401', 401, false, 'تسجيل الدخول'],
+  ] as const)('%s', async (_case, fault, shown, way) => {
     const { context, page } = await newPhone(browser);
     try {
       await signIn(page, khalid);
@@ -214,7 +216,7 @@ describe('a copy is shown only when no answer came', () => {
       if (shown) {
         await banner(home.main).waitFor({ timeout: 20_000 });
       } else {
-        await home.main.getByRole('button', { name: RETRY }).waitFor({ timeout: 20_000 });
+        await home.main.getByRole('alert').getByRole('button', { name: way }).waitFor({ timeout: 20_000 });
         expect(await banner(home.main).count()).toBe(0);
       }
       if (fault === 401) await expect.poll(() => keptCopies(page)).toEqual([]);

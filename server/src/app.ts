@@ -137,7 +137,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // On PostgreSQL, pushes go through the database, so a stream open on any instance gets them.
   const shared = store.engine === 'postgres' ? new SharedPushQueue(store, clock) : undefined;
-  const channel = new PushChannel(clock, undefined, shared && ((deviceId) => shared.waiting(deviceId)));
+  const channel = new PushChannel(
+    clock,
+    undefined,
+    shared && ((deviceId, userId) => shared.waiting(deviceId, userId)),
+  );
   shared?.serve(channel);
   const senders: PushSender[] = [shared ?? channel, ...(options.pushSenders ?? [])];
   if (options.fcm) senders.push(new FcmSender(options.fcm, clock));

@@ -33,6 +33,7 @@ const app = await orStop(() =>
     trustedProxies: settings.trustedProxies,
     databasePool: settings.databasePool,
     sqliteWriteQueue: settings.sqliteWriteQueue,
+    tokenTtlSeconds: settings.tokenTtlSeconds,
     fcm: settings.fcmServiceAccount ? readFcmCredentials(settings.fcmServiceAccount) : undefined,
     logger: {
       level: process.env.LOG_LEVEL || 'warn',

@@ -1,3 +1,4 @@
+import { SignIns } from '../core/session/SignIns';
 import type { AuthCubit } from '../features/auth/AuthCubit';
 import type { HomeCubit } from '../features/home/HomeCubit';
 import type { MeetingsCubit } from '../features/meetings/MeetingsCubit';
@@ -13,6 +14,12 @@ import { type BlocProvider, MultiBlocProviders, type RootHolderTypes } from './M
 export class RootHolders {
   private readonly providers = MultiBlocProviders.providers();
   private made: Partial<RootHolderTypes> = {};
+  /** Every piece of state the holders keep belongs to one sign-in: a new one starts without it. */
+  private readonly stopForgetting = SignIns.onBegin(() => {
+    for (const holder of Object.values(this.made)) {
+      if (holder && 'forgetSignIn' in holder) holder.forgetSignIn();
+    }
+  });
 
   get appSelect(): AppSelectCubit {
     return this.holder('appSelect');
@@ -40,6 +47,7 @@ export class RootHolders {
 
   /** Closes what was created, in the order of creation (the root view is going away). */
   closeAll(): void {
+    this.stopForgetting();
     for (const holder of Object.values(this.made)) holder?.close();
     this.made = {};
   }

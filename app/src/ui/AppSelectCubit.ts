@@ -78,6 +78,11 @@ export class AppSelectCubit extends StateHolder<AppSelectState> {
     super('AppSelectCubit', initialAppSelectState(), identical);
   }
 
+  /** A new sign-in: no file picked and no editor or list left open by an earlier one. */
+  forgetSignIn(): void {
+    this.startOver(initialAppSelectState());
+  }
+
   private toggle(flag: Flag): void {
     this.emit(this.state.copyWith({ [flag]: !this.state[flag] }));
   }

@@ -1,4 +1,6 @@
 import type { Failure } from '../core/http/Failure';
+import { NamedNavigatorImpl } from '../core/navigation/NamedNavigatorImpl';
+import { RouteNames } from '../core/navigation/routeNames';
 import { AppColors } from './AppColors';
 import { AppSize } from './AppSize';
 import { CustomButton } from './CustomButton';
@@ -14,21 +16,33 @@ type Props = {
   readonly fill?: boolean;
 };
 
+const refusedSignIn = (failure: Failure | undefined) =>
+  failure?.cause.kind === 'status' && failure.cause.statusCode === 401;
+
 /**
  * Shown in place of a screen's placeholder when its first load failed and nothing was ever
- * received for it: a short message and a button that tries again.
+ * received for it: a short message and a button that tries again. When the service no longer
+ * accepted the sign-in, trying again cannot work: the message says the session ended and the
+ * button opens the login screen.
  */
 export function LoadFailed({ failure, onRetry, fill = false }: Props) {
-  const text = failure?.cause.kind === 'noAnswer' ? uiTexts.loadFailedNoConnection : uiTexts.loadFailed;
+  const refused = refusedSignIn(failure);
+  const text = refused
+    ? uiTexts.sessionEnded
+    : failure?.cause.kind === 'noAnswer'
+      ? uiTexts.loadFailedNoConnection
+      : uiTexts.loadFailed;
   return (
     <div className={fill ? `${styles.failed} ${styles.fill}` : styles.failed} role="alert">
       <p className={styles.text}>{text}</p>
       <CustomButton
         height={AppSize.h45}
         width={AppSize.w(180)}
-        label={uiTexts.retry}
+        label={refused ? uiTexts.signInAgain : uiTexts.retry}
         background={AppColors.primary}
-        onPress={onRetry}
+        onPress={
+          refused ? () => void new NamedNavigatorImpl().push(RouteNames.login, { clean: true }) : onRetry
+        }
       />
     </div>
   );

@@ -23,6 +23,8 @@ export const uiTexts = {
   loadFailed: 'تعذّر تحميل البيانات',
   loadFailedNoConnection: 'تعذّر الاتصال بالخدمة، تحقّق من اتصالك بالإنترنت',
   retry: 'إعادة المحاولة',
+  sessionEnded: 'انتهت جلستك، سجّل الدخول من جديد',
+  signInAgain: 'تسجيل الدخول',
   offline: 'لا يوجد اتصال بالإنترنت',
 
   // Accessible names of icon-only controls and of marks that have no visible text.

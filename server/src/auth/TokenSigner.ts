@@ -1,11 +1,12 @@
 // Bearer tokens: "v1.<claims>.<signature>", the claims in base64url JSON and the signature an
 // HMAC-SHA256 of both. A token names its user and the user's token version: changing the password
-// raises the version, and every older token stops working.
-import { createHmac, randomBytes } from 'node:crypto';
+// raises the version, and every older token stops working. A token issued at a sign-in on a device
+// also names the device (by a digest of its id): the device's next sign-in ends it.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Clock } from '../time/Clock';
 import { sameText } from './sameText';
 
-export type TokenClaims = { sub: string; ver: number; iat: number; exp: number; jti: string };
+export type TokenClaims = { sub: string; ver: number; iat: number; exp: number; jti: string; dev?: string };
 
 export class TokenSigner {
   constructor(
@@ -14,7 +15,7 @@ export class TokenSigner {
     private readonly clock: Clock,
   ) {}
 
-  issue(userId: string, version: number): { token: string; expiresAt: Date } {
+  issue(userId: string, version: number, deviceKey?: string): { token: string; expiresAt: Date; id: string } {
     const iat = Math.floor(this.clock.now().getTime() / 1000);
     const claims: TokenClaims = {
       sub: userId,
@@ -23,9 +24,10 @@ export class TokenSigner {
       exp: iat + this.ttlSeconds,
       // A new token at every login, even within the same second.
       jti: randomBytes(12).toString('base64url'),
+      ...(deviceKey ? { dev: deviceKey } : {}),
     };
     const body = `v1.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
-    return { token: `${body}.${this.sign(body)}`, expiresAt: new Date(claims.exp * 1000) };
+    return { token: `${body}.${this.sign(body)}`, expiresAt: new Date(claims.exp * 1000), id: claims.jti };
   }
 
   /** The claims of a genuine, unexpired token; undefined otherwise. */
@@ -59,6 +61,11 @@ function isClaims(v: unknown): v is TokenClaims {
     typeof c.sub === 'string' &&
     Number.isInteger(c.ver) &&
     Number.isInteger(c.exp) &&
-    typeof c.jti === 'string'
+    typeof c.jti === 'string' &&
+    (c.dev === undefined || typeof c.dev === 'string')
   );
 }
+
+/** How a token names its device: a digest, so the device id (a push secret) is not in the token. */
+export const deviceKeyOf = (deviceId: string): string =>
+  createHash('sha256').update(deviceId).digest('base64url').slice(0, 32);

@@ -8,6 +8,7 @@ import { jsonObject, readOptionalText, readText } from '../http/input';
 import { dateTimeText } from '../time/Clock';
 import type { Reservation, SignInAttempt } from './LoginLimiter';
 import { spendCheckTime, verifyPassword } from './passwords';
+import { deviceKeyOf } from './TokenSigner';
 
 export const WRONG_SIGN_IN = 'The user name or the password is not correct';
 
@@ -64,12 +65,20 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // The client lets in only administrators and holders of its role; nobody else gets a token.
     if (!isClientUser(roles)) return { roles, token: null };
 
-    if (deviceId) {
-      await ctx.commit((q) => q.devices.register(deviceId, user.id, dateTimeText(ctx.clock.now())));
-      // A stream the device's earlier user still holds ends: the device is no longer theirs.
+    const deviceKey = deviceId ? deviceKeyOf(deviceId) : undefined;
+    const { token, expiresAt, id } = ctx.tokens.issue(user.id, user.token_version, deviceKey);
+    if (deviceId && deviceKey) {
+      // The phone is the new user's now: the tokens issued on it before, and the pushes that waited
+      // on it for anyone else, go with this sign-in (a phone passed on carries nothing of the last person).
+      await ctx.commit(async (q) => {
+        await q.devices.register(deviceId, user.id, dateTimeText(ctx.clock.now()));
+        await q.devices.recordSignIn(deviceKey, id);
+        await q.pushQueue.dropOfDeviceExcept(deviceId, user.id);
+      });
+      ctx.channel.dropWaiting(deviceId, user.id);
+      // A stream the device's earlier sign-in still holds ends.
       await ctx.channel.recheck(deviceId);
     }
-    const { token, expiresAt } = ctx.tokens.issue(user.id, user.token_version);
     return { token, roles, userName: user.user_name, expiresAt: expiresAt.toISOString() };
   });
 }

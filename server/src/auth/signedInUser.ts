@@ -17,13 +17,18 @@ export type SignedInUser = {
 
 const users = new WeakMap<FastifyRequest, SignedInUser>();
 
-/** The user of a valid, unexpired, unrevoked bearer header of a user who may use the client. */
+/**
+ * The user of a valid, unexpired, unrevoked bearer header of a user who may use the client. A token
+ * of a device is revoked by the device's next sign-in, whoever signs in.
+ */
 export async function userOfBearer(ctx: AppContext, header: string | undefined) {
   if (!header?.startsWith('Bearer ')) return undefined;
   const claims = ctx.tokens.verify(header.slice('Bearer '.length).trim());
   if (!claims) return undefined;
   const row = await ctx.q.users.byId(claims.sub);
   if (!row || row.token_version !== claims.ver) return undefined;
+  if (claims.dev !== undefined && (await ctx.q.devices.signedInToken(claims.dev)) !== claims.jti)
+    return undefined;
   const roles = rolesOf(row);
   return isClientUser(roles) ? { row, roles } : undefined;
 }

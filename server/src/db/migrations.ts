@@ -67,11 +67,22 @@ CREATE TABLE IF NOT EXISTS push_streams (
 CREATE INDEX IF NOT EXISTS push_streams_by_user ON push_streams(user_id);
 CREATE INDEX IF NOT EXISTS push_streams_by_instance ON push_streams(instance);
 `;
+// Whose a waiting push is (the user it was addressed to on its device), and the one token of each
+// device's latest sign-in: a sign-in on a device ends the tokens issued there before it.
+const SIGN_IN_OWNERSHIP = `
+ALTER TABLE push_queue ADD COLUMN user_id TEXT;
+
+CREATE TABLE IF NOT EXISTS device_sign_ins (
+  device_key TEXT PRIMARY KEY,
+  token_id TEXT NOT NULL
+);
+`;
 
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sqlite: SCHEMA, postgres: toPostgres(SCHEMA) },
   { version: 2, sqlite: SHARED_STATE, postgres: toPostgres(SHARED_STATE) },
   { version: 3, sqlite: OPEN_STREAMS, postgres: toPostgres(OPEN_STREAMS) },
+  { version: 4, sqlite: SIGN_IN_OWNERSHIP, postgres: toPostgres(SIGN_IN_OWNERSHIP) },
 ];
 
 export const STATUS_UPSERT =

@@ -11,18 +11,18 @@ export class Notifier {
 
   /** Hands the push to every sender; never fails (the write that caused it is already stored). */
   async notifyUsers(userIds: Iterable<string | null | undefined>, message: PushMessage): Promise<void> {
-    const deviceIds = new Set<string>();
+    const recipients = new Map<string, string>();
     try {
       for (const uid of new Set(userIds))
-        if (uid) for (const d of await this.devices.ofUser(uid)) deviceIds.add(d);
+        if (uid) for (const d of await this.devices.ofUser(uid)) recipients.set(d, uid);
     } catch (error) {
       this.onError(error, 'devices');
       return;
     }
-    if (deviceIds.size === 0) return;
-    const ids = [...deviceIds];
+    if (recipients.size === 0) return;
+    const ids = [...recipients.keys()];
     for (const sender of this.senders) {
-      sender.send(ids, message).catch((error: unknown) => this.onError(error, sender.name));
+      sender.send(ids, message, recipients).catch((error: unknown) => this.onError(error, sender.name));
     }
   }
 }

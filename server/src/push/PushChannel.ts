@@ -2,9 +2,11 @@
 // header X-Device-Id (server-sent events), and each push arrives as one "message" event whose data
 // is the message's JSON. A push for a device that is not listening waits, a bounded while, for its
 // next connection, and is then delivered once — as a store-and-forward push service does.
+// A push is addressed to a user on a device: only a stream of that user gets it, and what waited
+// for the device's earlier user goes when someone else signs in on it.
 import type { ServerResponse } from 'node:http';
 import type { Clock } from '../time/Clock';
-import type { PushMessage, PushSender } from './PushMessage';
+import type { PushMessage, PushSender, Recipients } from './PushMessage';
 
 export type PushChannelLimits = {
   /** Pushes kept for one device while it is away. */
@@ -26,16 +28,22 @@ export const DEFAULT_PUSH_CHANNEL_LIMITS: PushChannelLimits = {
   heartbeatSeconds: 25,
 };
 
-type Waiting = { readonly frame: string; readonly at: number };
+type Waiting = { readonly frame: string; readonly at: number; readonly userId: string };
 
 /** Whether a stream may still receive: its token and its device still belong to the listener. */
 export type StillAllowed = () => Promise<boolean>;
+
+/** An open stream: the user whose token opened it, and its recheck. */
+type Listener = { readonly userId: string; readonly allowed: StillAllowed };
+
+/** What waits for a user on a device in the database (several instances); taken on connection. */
+export type SharedWaiting = (deviceId: string, userId: string) => Promise<string[]>;
 
 export const eventFrame = (message: PushMessage) => `event: message\ndata: ${JSON.stringify(message)}\n\n`;
 
 export class PushChannel implements PushSender {
   readonly name = 'channel';
-  private readonly streams = new Map<string, Map<ServerResponse, StillAllowed>>();
+  private readonly streams = new Map<string, Map<ServerResponse, Listener>>();
   private readonly backlog = new Map<string, Waiting[]>();
   private streamCount = 0;
   private readonly heartbeat: NodeJS.Timeout;
@@ -44,7 +52,7 @@ export class PushChannel implements PushSender {
     private readonly clock: Clock,
     private readonly limits: PushChannelLimits = DEFAULT_PUSH_CHANNEL_LIMITS,
     /** Where pushes wait when instances share them (else they wait here, in memory). */
-    private readonly sharedWaiting?: (deviceId: string) => Promise<string[]>,
+    private readonly sharedWaiting?: SharedWaiting,
   ) {
     this.heartbeat = setInterval(() => this.ping(), limits.heartbeatSeconds * 1000);
     this.heartbeat.unref();
@@ -63,14 +71,14 @@ export class PushChannel implements PushSender {
    * write the stream is asked whether it is still allowed; one that is not (its token expired or
    * was revoked, its device went to another user) is ended instead.
    */
-  attach(deviceId: string, res: ServerResponse, allowed: StillAllowed): void {
-    const set = this.streams.get(deviceId) ?? new Map<ServerResponse, StillAllowed>();
-    set.set(res, allowed);
+  attach(deviceId: string, userId: string, res: ServerResponse, allowed: StillAllowed): void {
+    const set = this.streams.get(deviceId) ?? new Map<ServerResponse, Listener>();
+    set.set(res, { userId, allowed });
     this.streams.set(deviceId, set);
     this.streamCount += 1;
     res.write(': connected\n\n');
     if (this.sharedWaiting) {
-      this.sharedWaiting(deviceId).then(
+      this.sharedWaiting(deviceId, userId).then(
         (frames) => {
           for (const frame of frames) res.write(frame);
         },
@@ -78,7 +86,7 @@ export class PushChannel implements PushSender {
         () => undefined,
       );
     } else {
-      for (const waiting of this.takeBacklog(deviceId)) res.write(waiting.frame);
+      for (const waiting of this.takeBacklog(deviceId, userId)) res.write(waiting.frame);
     }
     res.on('close', () => {
       set.delete(res);
@@ -87,11 +95,21 @@ export class PushChannel implements PushSender {
     });
   }
 
-  async send(deviceIds: readonly string[], message: PushMessage): Promise<void> {
+  /** A device without a recipient gets nothing: a push is never anybody's who happens to listen. */
+  async send(deviceIds: readonly string[], message: PushMessage, recipients?: Recipients): Promise<void> {
     const frame = eventFrame(message);
     for (const deviceId of deviceIds) {
-      if (!(await this.deliver(deviceId, frame))) this.keep(deviceId, frame);
+      const userId = recipients?.get(deviceId);
+      if (!userId) continue;
+      if (!(await this.deliver(deviceId, frame, userId))) this.keep(deviceId, userId, frame);
     }
+  }
+
+  /** Someone signed in on the device: what waited there for anyone else goes. */
+  dropWaiting(deviceId: string, exceptUserId: string): void {
+    const list = this.backlog.get(deviceId)?.filter((w) => w.userId === exceptUserId);
+    if (list?.length) this.backlog.set(deviceId, list);
+    else this.backlog.delete(deviceId);
   }
 
   /** Whether the device has a stream open here (allowed or not). */
@@ -99,9 +117,9 @@ export class PushChannel implements PushSender {
     return (this.streams.get(deviceId)?.size ?? 0) > 0;
   }
 
-  /** Writes the frame to the device's streams that may still receive; false when there are none. */
-  async deliver(deviceId: string, frame: string): Promise<boolean> {
-    const listening = await this.allowedStreams(deviceId);
+  /** Writes the frame to the user's streams on the device that may still receive; false when none. */
+  async deliver(deviceId: string, frame: string, userId: string): Promise<boolean> {
+    const listening = await this.allowedStreams(deviceId, userId);
     for (const res of listening) res.write(frame);
     return listening.length > 0;
   }
@@ -112,18 +130,21 @@ export class PushChannel implements PushSender {
       await this.allowedStreams(id);
   }
 
-  /** The devices with a stream open here. */
-  listeningDevices(): string[] {
-    return [...this.streams.keys()];
+  /** The devices with a stream open here, with the users listening on each. */
+  listeners(): { deviceId: string; userId: string }[] {
+    const found: { deviceId: string; userId: string }[] = [];
+    for (const [deviceId, set] of this.streams)
+      for (const userId of new Set([...set.values()].map((l) => l.userId))) found.push({ deviceId, userId });
+    return found;
   }
 
-  /** The device's streams that may still receive; the others are ended here. */
-  private async allowedStreams(deviceId: string): Promise<ServerResponse[]> {
+  /** The device's streams (of `userId` only, when given) that may still receive; the others are ended here. */
+  private async allowedStreams(deviceId: string, userId?: string): Promise<ServerResponse[]> {
     const kept: ServerResponse[] = [];
-    for (const [res, allowed] of [...(this.streams.get(deviceId) ?? [])]) {
+    for (const [res, listener] of [...(this.streams.get(deviceId) ?? [])]) {
       // A check that cannot be made (the database is away) keeps the stream for now.
-      if (await allowed().catch(() => true)) kept.push(res);
-      else res.end();
+      if (!(await listener.allowed().catch(() => true))) res.end();
+      else if (userId === undefined || listener.userId === userId) kept.push(res);
     }
     return kept;
   }
@@ -135,9 +156,9 @@ export class PushChannel implements PushSender {
     this.streams.clear();
   }
 
-  private keep(deviceId: string, frame: string): void {
+  private keep(deviceId: string, userId: string, frame: string): void {
     const list = this.backlog.get(deviceId) ?? [];
-    list.push({ frame, at: this.clock.now().getTime() });
+    list.push({ frame, at: this.clock.now().getTime(), userId });
     while (list.length > this.limits.backlogPerDevice) list.shift();
     this.backlog.delete(deviceId);
     this.backlog.set(deviceId, list);
@@ -147,11 +168,11 @@ export class PushChannel implements PushSender {
     }
   }
 
-  private takeBacklog(deviceId: string): Waiting[] {
+  private takeBacklog(deviceId: string, userId: string): Waiting[] {
     const list = this.backlog.get(deviceId) ?? [];
     this.backlog.delete(deviceId);
     const since = this.clock.now().getTime() - this.limits.backlogSeconds * 1000;
-    return list.filter((w) => w.at > since);
+    return list.filter((w) => w.at > since && w.userId === userId);
   }
 
   private async ping(): Promise<void> {

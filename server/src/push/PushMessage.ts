@@ -9,8 +9,11 @@ export type PushMessage = {
   readonly data: Readonly<Record<string, string>>;
 };
 
+/** Which user each device id was looked up for: a push is that user's, on that device only. */
+export type Recipients = ReadonlyMap<string, string>;
+
 /** A way of delivering pushes to device ids. */
 export type PushSender = {
   readonly name: string;
-  send(deviceIds: readonly string[], message: PushMessage): Promise<void>;
+  send(deviceIds: readonly string[], message: PushMessage, recipients?: Recipients): Promise<void>;
 };

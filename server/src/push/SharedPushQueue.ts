@@ -5,7 +5,7 @@
 import type { Store } from '../db/Store';
 import type { Clock } from '../time/Clock';
 import { DEFAULT_PUSH_CHANNEL_LIMITS, eventFrame, type PushChannel } from './PushChannel';
-import type { PushMessage, PushSender } from './PushMessage';
+import type { PushMessage, PushSender, Recipients } from './PushMessage';
 
 const IDS_PER_WORD = 500;
 
@@ -24,13 +24,16 @@ export class SharedPushQueue implements PushSender {
     this.channel = channel;
   }
 
-  async send(deviceIds: readonly string[], message: PushMessage): Promise<void> {
+  async send(deviceIds: readonly string[], message: PushMessage, recipients?: Recipients): Promise<void> {
     const frame = eventFrame(message);
     const now = this.clock.now().getTime();
     await this.store.transaction(async (q) => {
       const ids: number[] = [];
       for (const deviceId of deviceIds) {
-        ids.push(await q.pushQueue.add(deviceId, frame, now));
+        // A push is a user's on a device; without its user it is nobody's.
+        const userId = recipients?.get(deviceId);
+        if (!userId) continue;
+        ids.push(await q.pushQueue.add(deviceId, userId, frame, now));
         await q.pushQueue.trim(
           deviceId,
           this.limits.backlogPerDevice,
@@ -49,17 +52,18 @@ export class SharedPushQueue implements PushSender {
     const channel = this.channel;
     if (!channel) return;
     for (const id of ids) {
-      const deviceId = await this.store.q.pushQueue.deviceOf(id);
-      if (!deviceId || !channel.isListening(deviceId)) continue;
+      const address = await this.store.q.pushQueue.addressOf(id);
+      if (!address || !channel.isListening(address.deviceId)) continue;
       const frame = await this.store.q.pushQueue.take(id);
-      if (frame) await channel.deliver(deviceId, frame);
+      if (frame) await channel.deliver(address.deviceId, frame, address.userId);
     }
   }
 
-  /** What waited for a device whose stream just opened here. */
-  waiting(deviceId: string): Promise<string[]> {
+  /** What waited for the user on a device whose stream just opened here. */
+  waiting(deviceId: string, userId: string): Promise<string[]> {
     return this.store.q.pushQueue.takeOfDevice(
       deviceId,
+      userId,
       this.clock.now().getTime() - this.limits.backlogSeconds * 1000,
     );
   }
@@ -68,8 +72,9 @@ export class SharedPushQueue implements PushSender {
   async catchUp(): Promise<void> {
     const channel = this.channel;
     if (!channel) return;
-    for (const deviceId of channel.listeningDevices()) {
-      for (const frame of await this.waiting(deviceId)) await channel.deliver(deviceId, frame);
+    for (const { deviceId, userId } of channel.listeners()) {
+      for (const frame of await this.waiting(deviceId, userId))
+        await channel.deliver(deviceId, frame, userId);
     }
   }
 }

@@ -61,6 +61,7 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     ctx.channel.attach(
       deviceId,
+      user.id,
       reply.raw,
       async () =>
         (await userOfBearer(ctx, bearer))?.row.id === user.id &&

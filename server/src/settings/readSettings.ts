@@ -18,6 +18,8 @@ export type Settings = {
   readonly trustedProxies: string | undefined;
   readonly databasePool: { size?: number; waitMs?: number };
   readonly sqliteWriteQueue: number | undefined;
+  /** How long a sign-in's token is accepted, in seconds. */
+  readonly tokenTtlSeconds: number;
 };
 
 /** A whole number of at least 1, when set; anything else refuses the start. */
@@ -27,6 +29,19 @@ function readCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
   if (!/^\d{1,9}$/.test(value) || Number(value) < 1)
     throw new Error(`${name} must be a whole number of at least 1`);
   return Number(value);
+}
+
+export const DEFAULT_TOKEN_HOURS = 12;
+
+/** Hours as a positive number (fractions allowed); anything else refuses the start. */
+function readTokenHours(value: string | undefined): number {
+  const text = value?.trim();
+  if (!text) return DEFAULT_TOKEN_HOURS * 60 * 60;
+  const hours = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || !(hours > 0) || hours > 24 * 366) {
+    throw new Error(`CORVANE_TOKEN_HOURS must be a number of hours above 0, not "${text}"`);
+  }
+  return Math.max(1, Math.round(hours * 60 * 60));
 }
 
 /** Addresses or CIDR ranges, comma-separated; anything else refuses the start. */
@@ -77,5 +92,6 @@ export function readSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
       waitMs: readCount(env, 'CORVANE_DB_POOL_WAIT_MS'),
     },
     sqliteWriteQueue: readCount(env, 'CORVANE_SQLITE_WRITE_QUEUE'),
+    tokenTtlSeconds: readTokenHours(env.CORVANE_TOKEN_HOURS),
   };
 }

@@ -1,8 +1,9 @@
 // The client's only way to the service: one configured client, three request helpers. Every
 // status code is handed back; the calling service decides success from it.
 import { debugLog } from '../log/debugLog';
-import { KeptCopies } from '../offline/keptCopies';
-import { Prefs } from '../prefs/Prefs';
+import { PrefKeys, Prefs, prefs } from '../prefs/Prefs';
+import { endSignIn } from '../session/endSignIn';
+import { SignIns } from '../session/SignIns';
 import { AppExceptions, HANDSHAKE_ERROR_TEXT, SOCKET_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './AppExceptions';
 import { decodeInWorker, workerAvailable } from './answerInWorker';
 import { decodeAnswer } from './decodeAnswer';
@@ -186,6 +187,23 @@ function get(url: string, options: GetOptions, onHead?: OnHead): Promise<HttpAns
   return sent.answer;
 }
 
+/**
+ * What the caller of a request gets once the sign-in it left under has ended: nothing, ever. The
+ * answer is nobody's now; settling the call would let a later sign-in's screens draw, store or
+ * keep it.
+ */
+const dropped = <T>(): Promise<T> => new Promise<T>(() => {});
+
+/**
+ * The service no longer accepts the sign-in (expired, revoked, its data reset): the token and the
+ * login flag go, and the sign-in ends.
+ */
+function signInRefused(): void {
+  prefs.remove(PrefKeys.userToken);
+  prefs.remove(PrefKeys.isLogin);
+  endSignIn();
+}
+
 async function send(
   method: string,
   path: string,
@@ -195,14 +213,16 @@ async function send(
 ) {
   const s = settings;
   if (!s) throw new Error('DioHelper.init was not called');
+  const signIn = SignIns.current();
   try {
     const answer = await (method === 'GET'
       ? get(s.baseUrl + path, options, onHead)
       : exchange(s.baseUrl + path, { ...init, method }));
-    // The sign-in is no longer accepted: whatever was kept of it for reading offline goes.
-    if (answer.statusCode === 401) void KeptCopies.forgetAll();
+    if (!SignIns.isCurrent(signIn)) return dropped<HttpAnswer | undefined>();
+    if (answer.statusCode === 401) signInRefused();
     return answer;
   } catch (error) {
+    if (!SignIns.isCurrent(signIn)) return dropped<HttpAnswer | undefined>();
     const sorted = classify(error);
     if (sorted instanceof AppExceptions) throw sorted;
     if (sorted instanceof HttpClientFailure) {

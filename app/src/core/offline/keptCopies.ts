@@ -33,6 +33,9 @@ function ownerOf(token: string): Promise<string> {
   return owner;
 }
 
+/** Whose copies a request works with: fixed when it leaves, never when its answer arrives. */
+export type CopyOwner = { readonly token: string; readonly generation: number };
+
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
   else setTimeout(work, 0);
@@ -56,12 +59,19 @@ export const KeptCopies = {
     return enqueue(async () => s.prune(token ? await ownerOf(token) : undefined)).catch(() => {});
   },
 
-  /** Keeps `value` as the signed-in user's copy `name`, once the page is idle; true when kept. */
-  keep(name: string, value: unknown): Promise<boolean> {
+  /** The sign-in a request leaving now works for; its answer is kept, or read, as that one's. */
+  owner(): CopyOwner {
+    return { token: Prefs.getUserToken(), generation };
+  },
+
+  /**
+   * Keeps `value` as `owner`'s copy `name` (by default the signed-in user's), once the page is
+   * idle; true when kept. An owner whose sign-in has ended keeps nothing.
+   */
+  keep(name: string, value: unknown, owner: CopyOwner = KeptCopies.owner()): Promise<boolean> {
     const s = store;
-    const token = Prefs.getUserToken();
+    const { token, generation: planned } = owner;
     if (!s || !token) return Promise.resolve(false);
-    const planned = generation;
     return new Promise((resolve) =>
       whenIdle(() =>
         resolve(
@@ -74,12 +84,15 @@ export const KeptCopies = {
     );
   },
 
-  /** The signed-in user's copy `name`, if one is kept. */
-  read(name: string): Promise<KeptCopy | undefined> {
+  /** `owner`'s copy `name` (by default the signed-in user's), if one is kept and its sign-in goes on. */
+  read(name: string, owner: CopyOwner = KeptCopies.owner()): Promise<KeptCopy | undefined> {
     const s = store;
-    const token = Prefs.getUserToken();
+    const { token, generation: planned } = owner;
     if (!s || !token) return Promise.resolve(undefined);
-    return enqueue(async () => s.get(await ownerOf(token), name)).catch(() => undefined);
+    return enqueue(async () => {
+      if (planned !== generation || token !== Prefs.getUserToken()) return undefined;
+      return s.get(await ownerOf(token), name);
+    }).catch(() => undefined);
   },
 
   /** Logout, a password change, a 401: every copy goes, and none is shown any more. */

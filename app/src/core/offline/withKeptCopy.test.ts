@@ -66,6 +66,36 @@ describe('a read with a kept copy', () => {
     expect(resultOf(await withKeptCopy('tasks/3', failing({ kind: 'noAnswer' })))).toBe('failure');
   });
 
+  it.each<[string, () => void]>([
+    ['another sign-in begins (same token store, new token)', () => Prefs.setUserToken('token-of-khalid')],
+    [
+      'the sign-in ends and the same person signs in again',
+      () => {
+        void KeptCopies.forgetAll();
+        Prefs.setUserToken('token-of-sara-again');
+      },
+    ],
+  ])(
+    'is never kept, nor read, for a sign-in other than the one the request left under: %s',
+    async (_, change) => {
+      await keepFirst('home');
+      const late = () => {
+        change();
+        return answering();
+      };
+      await withKeptCopy('tasks/8', late);
+      const noAnswerLate = () => {
+        change();
+        return failing({ kind: 'noAnswer' })();
+      };
+      // The copy of the sign-in the request left under is not drawn for the one that came after.
+      expect(resultOf(await withKeptCopy('home', noAnswerLate))).toBe('failure');
+      // Whatever is written next waits behind anything still planned; nothing was kept for tasks/8.
+      await KeptCopies.keep('probe', list);
+      expect(await KeptCopies.read('tasks/8')).toBeUndefined();
+    },
+  );
+
   it('is gone after a forget, even one that came while the copy was still to be written', async () => {
     const kept = KeptCopies.keep('home', list);
     await KeptCopies.forgetAll();

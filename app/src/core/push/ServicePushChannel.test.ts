@@ -53,11 +53,11 @@ afterEach(() => {
   answer = () => false;
 });
 
-function openChannel(stored = 'device-1') {
+function openChannel(stored = 'device-1', userToken = () => 'user-token') {
   channel = new ServicePushChannel({
     baseUrl: () => base,
     storedToken: () => stored,
-    userToken: () => 'user-token',
+    userToken,
     retryMs: 10,
   });
   const received: PushMessage[] = [];
@@ -140,6 +140,68 @@ describe('the service push channel', () => {
     const { closed } = await nextConnection();
     channel.close();
     await closed;
+  });
+});
+
+describe('the stream and the sign-in', () => {
+  /** Every request that reached the stream's address, answered or not. */
+  const requests = () => {
+    const seen: IncomingMessage[] = [];
+    const before = answer;
+    answer = (req, res) => {
+      seen.push(req);
+      return before(req, res);
+    };
+    return seen;
+  };
+  const settle = () => new Promise((done) => setTimeout(done, 150));
+
+  it.each<[string, (token: { value: string }) => Promise<void>]>([
+    [
+      'the service refuses the token (401)',
+      async () => {
+        answer = (_req, res) => {
+          res.writeHead(401, { 'content-type': 'application/json' }).end('{}');
+          return true;
+        };
+      },
+    ],
+    [
+      'nobody is signed in',
+      async (token) => {
+        token.value = '';
+      },
+    ],
+    [
+      'the sign-in ends while the stream is open, and the service ends the stream',
+      async (token) => {
+        const { res } = await nextConnection();
+        res.write('id: 7\n\n');
+        token.value = '';
+        res.end();
+      },
+    ],
+  ])('stops without asking again when %s, until the next sign-in listens', async (_, end) => {
+    const seen = requests();
+    const token = { value: 'first-token' };
+    const started = openChannel('device-1', () => token.value);
+    const ended = end(token);
+    await ended;
+    await settle();
+    const asked = seen.length;
+    await settle();
+    // At most the one refused or ended request, and never one as nobody.
+    expect(seen.length).toBe(asked);
+    expect(asked).toBeLessThanOrEqual(1);
+    expect(seen.every((r) => r.headers.authorization === 'Bearer first-token')).toBe(true);
+
+    answer = () => false;
+    token.value = 'next-token';
+    started.channel.onMessage(() => {});
+    const next = await nextConnection();
+    expect(next.req.headers.authorization).toBe('Bearer next-token');
+    // Nothing of the earlier stream goes along.
+    expect(next.req.headers['last-event-id']).toBeUndefined();
   });
 });
 

@@ -60,6 +60,11 @@ export class ServicePushChannel extends WebPushMessaging {
       }),
       fetch: this.options.fetch,
       retryMs: this.options.retryMs,
+      // Never as nobody: without a token the stream ends, and the next sign-in's screens open it again.
+      canConnect: () => this.options.userToken() !== '',
+      onEnd: () => {
+        this.closeStream = undefined;
+      },
       onEvent: (event) => {
         if (event.type !== 'message') return;
         const message = this.read(event.data);
@@ -69,7 +74,10 @@ export class ServicePushChannel extends WebPushMessaging {
     return () => this.listeners.delete(listener);
   }
 
-  /** Ends the stream (logout, tests, a page that is going away); the next listener opens it again. */
+  /**
+   * Ends the stream (the end of a sign-in, tests, a page that is going away); the next listener
+   * opens it again, as the sign-in of that time.
+   */
   close(): void {
     this.closeStream?.();
     this.closeStream = undefined;

@@ -1,7 +1,8 @@
 // Server-sent events over fetch: works in browsers and in Node alike, and unlike EventSource
 // lets us choose the request's headers and send no cookies. The connection is made again after
 // it ends or fails, sooner when the stream asked for it (`retry`), backing off while it keeps
-// failing.
+// failing. It ends for good, without asking again, when there is no one to ask as (`canConnect`)
+// or the service refuses the sign-in (401).
 import { EventStreamParser, type StreamEvent } from './EventStreamParser';
 
 export type EventStreamOptions = {
@@ -15,6 +16,10 @@ export type EventStreamOptions = {
   retryMs?: number;
   /** The longest delay while connections keep failing. */
   maxRetryMs?: number;
+  /** Asked before every connection: false ends the stream instead (nobody is signed in). */
+  canConnect?: () => boolean;
+  /** Told once when the stream ends by itself (see `canConnect` and a 401), not when closed. */
+  onEnd?: () => void;
 };
 
 const isEventStream = (res: Response) =>
@@ -39,7 +44,15 @@ export function openEventStream(options: EventStreamOptions): () => void {
     timer = setTimeout(() => void connect(), delay);
   };
 
+  const end = () => {
+    if (closed) return;
+    closed = true;
+    clearTimeout(timer);
+    options.onEnd?.();
+  };
+
   const connect = async () => {
+    if (options.canConnect && !options.canConnect()) return end();
     abort = new AbortController();
     try {
       const headers: Record<string, string> = { ...(await options.headers?.()), Accept: 'text/event-stream' };
@@ -50,6 +63,10 @@ export function openEventStream(options: EventStreamOptions): () => void {
         credentials: 'omit',
         signal: abort.signal,
       });
+      if (res.status === 401) {
+        await res.body?.cancel();
+        return end();
+      }
       if (!isEventStream(res) || !res.body) {
         await res.body?.cancel();
         failures++;
@@ -72,7 +89,8 @@ export function openEventStream(options: EventStreamOptions): () => void {
     }
   };
 
-  void connect();
+  // Not within this call: an end at once would be told before the caller holds the closer.
+  void Promise.resolve().then(connect);
   return () => {
     closed = true;
     clearTimeout(timer);

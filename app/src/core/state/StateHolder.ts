@@ -84,6 +84,15 @@ export abstract class StateHolder<S extends State> {
     };
   }
 
+  /**
+   * Back to `initial` as if newly made (a new sign-in starts): nothing is published, and the next
+   * state is published even when equal to it.
+   */
+  protected startOver(initial: S): void {
+    this.current = initial;
+    this.published = false;
+  }
+
   close(): void {
     if (this.closedFlag) return;
     this.closedFlag = true;

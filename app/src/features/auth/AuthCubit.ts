@@ -14,6 +14,11 @@ export class AuthCubit extends StateHolder<AuthState> {
     super('AuthCubit', { kind: 'AuthInitial' }, authStatesEqual);
   }
 
+  /** A new sign-in: the profile stored for an earlier one is gone. */
+  forgetSignIn(): void {
+    this.profileDataModel = emptyProfile();
+  }
+
   async login(password: string, rememberMe: boolean, userName: string): Promise<void> {
     this.emit({ kind: 'LoginLoading' });
     const outcome = await this.repository.login(password, rememberMe, userName);

@@ -4,6 +4,7 @@ import type { Outcome } from '../../core/http/Outcome';
 import { asObject, readText, required } from '../../core/json/readers';
 import { debugLog } from '../../core/log/debugLog';
 import { PrefKeys, Prefs, prefs, secretBox } from '../../core/prefs/Prefs';
+import { SignIns } from '../../core/session/SignIns';
 
 const ALLOWED_ROLES = ['Admin', 'CanUseCorvane'];
 
@@ -29,6 +30,11 @@ export class LoginServices {
         if (!roles || !ALLOWED_ROLES.some((role) => roles.includes(role))) throw new RuleFailure('200');
         // A 200 answer without a text token is a failure; nothing is stored.
         const token = required(readText(answer, 'token'), '$.token', 'text');
+        SignIns.begin();
+        // The ids of an earlier sign-in (a 401 leaves them) decide nothing for this one: the
+        // profile read of this sign-in stores its own.
+        prefs.remove(PrefKeys.userId);
+        prefs.remove(PrefKeys.professionId);
         Prefs.setUserToken(token);
         Prefs.setLoginValue();
         if (rememberMe) await remember(password, userName);
@@ -53,6 +59,22 @@ export async function remember(password: string, userName: string): Promise<void
     debugLog(`the password is not remembered: the protected key storage cannot be used (${String(error)})`);
   }
   prefs.set(PrefKeys.remember, JSON.stringify({ userName, password: protectedPassword }));
+}
+
+/**
+ * After a password change the remembered login holds the new password (the old one would only
+ * fail the next sign-in); where the protected key storage cannot be used, no password stays.
+ */
+export async function rememberChangedPassword(password: string): Promise<void> {
+  const raw = prefs.getString(PrefKeys.remember);
+  if (raw === undefined) return;
+  let userName = '';
+  try {
+    userName = readText(asObject(JSON.parse(raw)), 'userName') ?? '';
+  } catch {
+    // An entry that cannot be read keeps no user name either.
+  }
+  await remember(password, userName);
 }
 
 /** The remembered login, its password read back; undefined when none is kept. */

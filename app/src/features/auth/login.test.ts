@@ -197,3 +197,34 @@ describe('a remember-me login when the protected key storage cannot be used', ()
     },
   );
 });
+
+describe('the remembered login after a password change', () => {
+  const changed = { status: 200, body: JSON.stringify({ isSuccess: 'true' }) };
+  const refusing: KeyVault = { key: () => Promise.reject(new DOMException('denied', 'UnknownError')) };
+
+  it.each<[string, boolean, { userName: string; password: string }]>([
+    ['holds the new password', true, { userName: 'ahmed', password: 'new-secret' }],
+    [
+      'holds no password where the protected key storage cannot be used (the user name stays)',
+      false,
+      { userName: 'ahmed', password: '' },
+    ],
+  ])('%s', async (_, storageWorks, expected) => {
+    const working = new SecretBox(new MemoryKeyVault());
+    await Prefs.init(store, working);
+    answer = ok(['Admin'], 'tok-1');
+    await statesOfLogin('old-secret', true, 'ahmed');
+    // The key storage stays, or goes away, between the login and the change.
+    await Prefs.init(store, storageWorks ? working : new SecretBox(refusing));
+    answer = changed;
+    expect(await makeCubit().changePassword('old-secret', 'new-secret')).toBeUndefined();
+    expect(await readRemembered()).toEqual(expected);
+    expect(prefs.getString('remember')).not.toContain('secret');
+  });
+
+  it('stays absent when nothing was remembered', async () => {
+    answer = changed;
+    await makeCubit().changePassword('old-secret', 'new-secret');
+    expect(prefs.containsKey('remember')).toBe(false);
+  });
+});

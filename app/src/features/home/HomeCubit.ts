@@ -19,6 +19,12 @@ export class HomeCubit extends StateHolder<HomeState> {
     return this.homeStatusDataModel !== this.nothingStored;
   }
 
+  /** A new sign-in: nothing of an earlier one is stored or counts as received. */
+  forgetSignIn(): void {
+    this.homeStatusDataModel = this.nothingStored;
+    this.startOver({ kind: 'HomeInitial' });
+  }
+
   async getHomeStatus(): Promise<void> {
     this.emit({ kind: 'GetHomeStatusLoading' });
     const outcome = await this.repository.getHomeStatus();

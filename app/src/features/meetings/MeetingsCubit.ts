@@ -37,6 +37,13 @@ export class MeetingsCubit extends StateHolder<MeetingsState> {
     super('MeetingsCubit', { kind: 'MeetingsInitial' });
   }
 
+  /** A new sign-in: nothing of an earlier one is stored, searched or counts as received. */
+  forgetSignIn(): void {
+    this.allMeetingsDataModel = emptyAllMeetings();
+    this.meetingsDetailsDataModel = emptyMeetingsDetails();
+    this.startOver({ kind: 'MeetingsInitial' });
+  }
+
   async getAllMeetings(queryId?: number): Promise<void> {
     this.emit({ kind: 'GetAllMeetingsLoading' });
     const outcome = await this.getAllMeetingsRepository.getAllMeetings(queryId);

@@ -71,6 +71,18 @@ export class TasksCubit extends StateHolder<TasksState> {
     super('TasksCubit', { kind: 'TasksInitial' }, tasksStatesEqual);
   }
 
+  /** A new sign-in: nothing of an earlier one is stored, searched or counts as received. */
+  forgetSignIn(): void {
+    this.allTasksDataModel = {};
+    this.allStatusDataModel = {};
+    this.taskDetailsDataModel = {};
+    this.allUsersDataModel = {};
+    this.shownUsersDataModel = {};
+    this.stackHoldersDataModel = {};
+    this.stackHoldersUsersDataModel = {};
+    this.startOver({ kind: 'TasksInitial' });
+  }
+
   /** Loading, then Success with the value or Error with the failure. */
   private async run<T>(
     loading: TasksState,

@@ -1,9 +1,8 @@
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
-import { KeptCopies } from '../../core/offline/keptCopies';
 import { Prefs } from '../../core/prefs/Prefs';
-import { pushMessaging } from '../../core/push/PushMessaging';
+import { endSignIn } from '../../core/session/endSignIn';
 import { AppColors } from '../AppColors';
 import { AppIcon } from '../AppIcon';
 import { AppIcons } from '../AppIcons';
@@ -44,9 +43,8 @@ const names = [
  */
 export function logout(): void {
   Prefs.removeSignInKeys();
-  // The push stream listened as the user who leaves.
-  pushMessaging().close?.();
-  void KeptCopies.forgetAll();
+  // Nothing is sent to the service; the push stream, the kept copies and the answers on their way go.
+  endSignIn();
   customNotificationToast(AppColors.success, uiTexts.logoutSuccess);
   void new NamedNavigatorImpl().push(RouteNames.login, { clean: true });
 }
