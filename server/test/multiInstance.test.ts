@@ -135,13 +135,15 @@ describe.runIf(postgresUrl)('two instances on one PostgreSQL database', () => {
   it.each([
     // Ten streams per user, on different devices.
     ['per user', 'reem', (i: number) => `reems-device-${String(i).padStart(4, '0')}`, 10],
-    // Five per device.
+    // Five per device; a sign-in on a device ends its earlier tokens, so they share the one token.
     ['per device', 'noura', () => 'nouras-one-device-0001', 5],
   ])('holds the stream cap %s over both instances', async (_, userName, device, cap) => {
     const streams: Awaited<ReturnType<typeof openPushStream>>[] = [];
+    const tokens = new Map<string, string>();
     try {
       for (let i = 0; i <= cap; i++) {
-        const token = await a.login(userName, device(i));
+        const token = tokens.get(device(i)) ?? (await a.login(userName, device(i)));
+        tokens.set(device(i), token);
         const stream = await openPushStream(i % 2 ? baseB : baseA, device(i), token);
         streams.push(stream);
         if (i < cap) expect(await stream.next()).toBe(': connected');
