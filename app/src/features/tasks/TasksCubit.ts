@@ -81,7 +81,7 @@ export class TasksCubit extends StateHolder<TasksState> {
     return this.run(
       { kind: 'GetAllTasksLoading' },
       () => this.getAllTasksRepository.getAllTasks(statusId),
-      (data) => ({ kind: 'GetAllTasksSuccess', data }),
+      (data) => ({ kind: 'GetAllTasksSuccess', data, statusId }),
       'GetAllTasksError',
     );
   }
