@@ -5,6 +5,7 @@ import { useHolderState } from '../core/state/hooks';
 import { AppTheme } from '../ui/AppTheme';
 import { LoadFailed } from '../ui/LoadFailed';
 import { OfflineBanner } from '../ui/OfflineBanner';
+import { ScreenLoading } from '../ui/ScreenLoading';
 import { RootHolders } from './RootHolders';
 import { RootHoldersContext } from './rootContext';
 import { buildRoute } from './routeTable';
@@ -38,7 +39,10 @@ export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
     <RootHoldersContext.Provider value={holders}>
       <div className="app-root" style={{ colorScheme: AppTheme.lightThemeData.brightness }}>
         <OfflineBanner />
-        <NavigatorView failedEntry={(retry) => <LoadFailed onRetry={retry} fill />} />
+        <NavigatorView
+          failedEntry={(retry) => <LoadFailed onRetry={retry} fill />}
+          loadingEntry={<ScreenLoading />}
+        />
       </div>
     </RootHoldersContext.Provider>
   );

@@ -107,10 +107,17 @@ function startGet(url: string, authorization: string, options: GetOptions): Prom
 /**
  * GET requests started ahead of their caller, by address and Authorization header: a tap that opens
  * a screen can send the screen's request while the screen is still being built. The screen's own
- * identical request, made within `HEAD_START_MS`, takes that answer instead of asking again.
+ * identical request, made within `HEAD_START_MS` of the screen being ready to ask, takes that answer
+ * instead of asking again.
  */
 const headStarts = new Map<string, Promise<HttpAnswer>>();
 const HEAD_START_MS = 10_000;
+/**
+ * How long a head start stays once taken. A screen revealed after a loading mark may be drawn
+ * twice before it is shown, asking each time; both drawings are one opening and share one answer.
+ */
+const TAKEN_HEAD_START_MS = 1000;
+const takenHeadStarts = new WeakSet<Promise<HttpAnswer>>();
 const headStartKey = (url: string, authorization: string) => `${url}\n${authorization}`;
 
 function get(url: string, options: GetOptions): Promise<HttpAnswer> {
@@ -118,7 +125,12 @@ function get(url: string, options: GetOptions): Promise<HttpAnswer> {
   const key = headStartKey(url, authorization);
   const early = headStarts.get(key);
   if (early) {
-    headStarts.delete(key);
+    if (!takenHeadStarts.has(early)) {
+      takenHeadStarts.add(early);
+      setTimeout(() => {
+        if (headStarts.get(key) === early) headStarts.delete(key);
+      }, TAKEN_HEAD_START_MS);
+    }
     return early;
   }
   return startGet(url, authorization, options);
@@ -183,9 +195,16 @@ export const DioHelper = {
 
   /**
    * Sends the GET that `getData(path, params)` is about to make, so that it leaves now; nothing is
-   * sent twice. Failures reach the `getData` call that takes the answer.
+   * sent twice. Failures reach the `getData` call that takes the answer. `callerReady` settles once
+   * the caller can ask (the code of the screen being opened is in): the answer waits for it at least
+   * that long, however slowly the code comes.
    */
-  startGetData(path: string, params?: QueryParams, options: GetOptions = {}): void {
+  startGetData(
+    path: string,
+    params?: QueryParams,
+    options: GetOptions = {},
+    callerReady: Promise<unknown> = Promise.resolve(),
+  ): void {
     const s = settings;
     if (!s) return;
     const url = s.baseUrl + withQuery(path, params);
@@ -195,9 +214,11 @@ export const DioHelper = {
     const early = startGet(url, authorization, options);
     early.catch(() => {}); // handled by the call that takes it
     headStarts.set(key, early);
-    setTimeout(() => {
-      if (headStarts.get(key) === early) headStarts.delete(key);
-    }, HEAD_START_MS);
+    const expire = () =>
+      setTimeout(() => {
+        if (headStarts.get(key) === early) headStarts.delete(key);
+      }, HEAD_START_MS);
+    callerReady.then(expire, expire);
   },
 
   postData(body: RequestBody, path: string): Promise<HttpAnswer | undefined> {
