@@ -157,10 +157,15 @@ describe('a GET started ahead of its caller', () => {
     const [first, again] = await Promise.all([list(), list()]);
     expect(first).toEqual({ statusCode: 200, data: { ok: true } });
     expect(again).toBe(first);
+    // A new opening sends its own, even while the one taken is still shared.
+    DioHelper.startGetData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(await list()).not.toBe(first);
     // Used up a moment after it was taken: a later call asks again.
     await new Promise((r) => setTimeout(r, 1100));
     await list();
     expect(seen.map((s) => s.url)).toEqual([
+      '/api/Corvane/Tasks/GetTasks?Status=5&PageNumber=1',
       '/api/Corvane/Tasks/GetTasks?Status=5&PageNumber=1',
       '/api/Corvane/Tasks/GetTasks?Status=5&PageNumber=1',
     ]);

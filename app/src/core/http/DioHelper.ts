@@ -210,7 +210,9 @@ export const DioHelper = {
     const url = s.baseUrl + withQuery(path, params);
     const authorization = bearer();
     const key = headStartKey(url, authorization);
-    if (headStarts.has(key)) return;
+    const waiting = headStarts.get(key);
+    // One not yet taken is this very request; one taken belongs to the opening before this one.
+    if (waiting && !takenHeadStarts.has(waiting)) return;
     const early = startGet(url, authorization, options);
     early.catch(() => {}); // handled by the call that takes it
     headStarts.set(key, early);

@@ -25,7 +25,7 @@ import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useOnCreation } from '../../ui/useOnCreation';
 import type { Tasks } from './records/AllTasksDataModel';
-import { TASKS_COPY } from './services/GetAllTasksServices';
+import { tasksCopyName } from './services/GetAllTasksServices';
 import { TaskCard } from './TaskCard';
 import { TasksButtons } from './TasksButtons';
 import { TasksDropDowns } from './TasksDropDowns';
@@ -61,7 +61,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
   // The list is requested once, as the screen is created; a retry asks for what was asked last.
   const load = () => request(asked.current);
   useOnCreation(load);
-  const copySavedAt = useShownCopy(TASKS_COPY, load);
+  const copySavedAt = useShownCopy(tasksCopyName(asked.current), load);
   const state = useHolderState(tasks);
   useHolderState(appSelect);
   // The list drawn: the received list itself until a search replaces it; absent until the first.
