@@ -64,44 +64,59 @@ async function listThenDashboard(page: Page, tile: string) {
   return list;
 }
 
+/**
+ * The late tasks received, then, with the service out of reach: the late tasks again from their
+ * copy, a new dashboard by the list's back arrow, and from it the new tasks, never received.
+ */
+async function stackWithoutService(page: Page) {
+  await signIn(page, sara);
+  const first = await listThenDashboard(page, LATE);
+  await first.cards.first().waitFor();
+  await expect
+    .poll(() => keptCopies(page))
+    .toEqual(expect.arrayContaining(['home', expect.stringMatching(/^tasks\/\d+$/)]));
+  await page.goBack();
+  const outage = await serviceGone(page);
+  const copied = await listThenDashboard(page, LATE);
+  await banner(copied.main).waitFor({ timeout: 15_000 });
+  await copied.main.getByRole('button', { name: 'رجوع' }).click();
+  await banner(homeScreen(page).main).waitFor({ timeout: 15_000 });
+  const fresh = await listThenDashboard(page, NEW);
+  await fresh.main.getByRole('alert').waitFor({ timeout: 15_000 });
+  return { fresh, outage };
+}
+
 describe('screens stacked while the service is out of reach', () => {
-  it('each shows its own state, and a copy lower in the history blocks no write once the service is back', async () => {
+  it.each([
+    {
+      what: 'the screen with no copy of its own shows its failure alone: no banner, one retry',
+      check: async (_page: Page, { fresh }: Awaited<ReturnType<typeof stackWithoutService>>) => {
+        expect(await banner(fresh.main).count()).toBe(0);
+        expect(await fresh.main.getByRole('button', { name: RETRY }).count()).toBe(1);
+      },
+    },
+    {
+      what: 'once the service is back, a copy lower in the history blocks no write',
+      check: async (page: Page, { outage }: Awaited<ReturnType<typeof stackWithoutService>>) => {
+        const writes: string[] = [];
+        page.on('request', (r) => {
+          if (new URL(r.url()).pathname.endsWith('/UpdateUserProfile')) writes.push(r.method());
+        });
+        await outage.back();
+        await openMenuEntry(page, 'الحساب');
+        const profile = profileScreen(page);
+        await profile.edit.click();
+        for (const field of [profile.fullName, profile.email, profile.phone])
+          await field.fill(await field.inputValue());
+        await profile.save.click();
+        await expect.poll(() => writes.length, { timeout: 10_000 }).toBeGreaterThan(0);
+        expect(await page.getByRole('status').filter({ hasText: REFUSED }).count()).toBe(0);
+      },
+    },
+  ])('$what', async ({ check }) => {
     const { context, page } = await newPhone(browser);
-    const writes: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname.endsWith('/UpdateUserProfile')) writes.push(r.method());
-    });
     try {
-      await signIn(page, sara);
-      const first = await listThenDashboard(page, LATE);
-      await first.cards.first().waitFor();
-      await expect
-        .poll(() => keptCopies(page))
-        .toEqual(expect.arrayContaining(['home', expect.stringMatching(/^tasks\/\d+$/)]));
-      await page.goBack();
-
-      const outage = await serviceGone(page);
-      // The late tasks from their copy, under the banner.
-      const copied = await listThenDashboard(page, LATE);
-      await banner(copied.main).waitFor({ timeout: 15_000 });
-      // Its back arrow opens a new dashboard, and from it the new tasks, never received: no copy.
-      await copied.main.getByRole('button', { name: 'رجوع' }).click();
-      await banner(homeScreen(page).main).waitFor({ timeout: 15_000 });
-      const fresh = await listThenDashboard(page, NEW);
-      await fresh.main.getByRole('alert').waitFor({ timeout: 15_000 });
-      expect(await banner(fresh.main).count()).toBe(0);
-      expect(await fresh.main.getByRole('button', { name: RETRY }).count()).toBe(1);
-
-      // The service is back; the copy of the late tasks is still drawn, lower in the history.
-      await outage.back();
-      await openMenuEntry(page, 'الحساب');
-      const profile = profileScreen(page);
-      await profile.edit.click();
-      for (const field of [profile.fullName, profile.email, profile.phone])
-        await field.fill(await field.inputValue());
-      await profile.save.click();
-      await expect.poll(() => writes.length, { timeout: 10_000 }).toBeGreaterThan(0);
-      expect(await page.getByRole('status').filter({ hasText: REFUSED }).count()).toBe(0);
+      await check(page, await stackWithoutService(page));
     } finally {
       await context.close();
     }
