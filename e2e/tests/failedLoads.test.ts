@@ -163,15 +163,19 @@ describe('a first load that fails', () => {
     },
   );
 
-  it('a profile received before fills the fields when the profile screen cannot read it', async () => {
+  it('a profile received before fills the fields when the profile screen cannot read it, under the message and a retry', async () => {
     const { context, page } = await signedInPhone();
     try {
-      await refuse(page, 'GetCurrentUser', 'no answer');
+      const refusal = await refuse(page, 'GetCurrentUser', 'no answer');
       await openMenuEntry(page, 'الحساب');
       const profile = profileScreen(page);
       await profile.edit.waitFor();
       expect(await profile.fullName.inputValue()).not.toBe('');
-      expect(await profile.main.getByRole('alert').count()).toBe(0);
+      const retry = await expectFailed(profile.main);
+      await refusal.answerAgain();
+      await retry.click();
+      await profile.main.getByRole('alert').waitFor({ state: 'detached' });
+      expect(await profile.fullName.inputValue()).not.toBe('');
     } finally {
       await context.close();
     }

@@ -1,10 +1,11 @@
-import { type MouseEvent, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NamedNavigatorImpl } from '../core/navigation/NamedNavigatorImpl';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { useHolderState } from '../core/state/hooks';
 import { AppTheme } from '../ui/AppTheme';
 import { LoadFailed } from '../ui/LoadFailed';
 import { OfflineBanner } from '../ui/OfflineBanner';
+import { ScreenLoading } from '../ui/ScreenLoading';
 import { RootHolders } from './RootHolders';
 import { RootHoldersContext } from './rootContext';
 import { buildRoute, preloadRoute } from './routeTable';
@@ -13,7 +14,7 @@ import { buildRoute, preloadRoute } from './routeTable';
 const CONTROLS = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"]';
 
 /** A tap that no control takes removes focus from the focused field, which hides the keyboard. */
-export function hideKeyboardOnEmptyTap(event: MouseEvent): void {
+export function hideKeyboardOnEmptyTap(event: { readonly target: EventTarget | null }): void {
   const target = event.target as Element | null;
   if (target?.closest?.(CONTROLS)) return;
   const focused = document.activeElement;
@@ -29,17 +30,19 @@ export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
   // The root view is built as a dependent of the connection holder's state.
   useHolderState(holders.internetConnection);
   useEffect(() => () => holders.closeAll(), [holders]);
+  // Heard on the whole page: on a tablet a tap beside the client's column hides the keyboard too.
+  useEffect(() => {
+    document.addEventListener('click', hideKeyboardOnEmptyTap);
+    return () => document.removeEventListener('click', hideKeyboardOnEmptyTap);
+  }, []);
   return (
     <RootHoldersContext.Provider value={holders}>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on empty space only hides the keyboard */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: same */}
-      <div
-        className="app-root"
-        style={{ colorScheme: AppTheme.lightThemeData.brightness }}
-        onClick={hideKeyboardOnEmptyTap}
-      >
+      <div className="app-root" style={{ colorScheme: AppTheme.lightThemeData.brightness }}>
         <OfflineBanner />
-        <NavigatorView failedEntry={(retry) => <LoadFailed onRetry={retry} fill />} />
+        <NavigatorView
+          failedEntry={(retry) => <LoadFailed onRetry={retry} fill />}
+          loadingEntry={<ScreenLoading />}
+        />
       </div>
     </RootHoldersContext.Provider>
   );

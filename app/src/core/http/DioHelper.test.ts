@@ -148,17 +148,24 @@ describe('answers', () => {
 });
 
 describe('a GET started ahead of its caller', () => {
-  it('is sent once, and its answer goes to the identical call that follows', async () => {
+  it('is sent once, and its answer goes to the identical calls of the opening that follows', async () => {
     Prefs.setUserToken('t1');
     DioHelper.startGetData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 });
     DioHelper.startGetData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 });
-    expect(await DioHelper.getData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 })).toEqual({
-      statusCode: 200,
-      data: { ok: true },
-    });
-    // The head start is used up: the next call asks again.
-    await DioHelper.getData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 });
+    const list = () => DioHelper.getData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 });
+    // A screen drawn twice before it is shown asks twice: one answer for both.
+    const [first, again] = await Promise.all([list(), list()]);
+    expect(first).toEqual({ statusCode: 200, data: { ok: true } });
+    expect(again).toBe(first);
+    // A new opening sends its own, even while the one taken is still shared.
+    DioHelper.startGetData('api/Corvane/Tasks/GetTasks', { Status: 5, PageNumber: 1 });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(await list()).not.toBe(first);
+    // Used up a moment after it was taken: a later call asks again.
+    await new Promise((r) => setTimeout(r, 1100));
+    await list();
     expect(seen.map((s) => s.url)).toEqual([
+      '/api/Corvane/Tasks/GetTasks?Status=5&PageNumber=1',
       '/api/Corvane/Tasks/GetTasks?Status=5&PageNumber=1',
       '/api/Corvane/Tasks/GetTasks?Status=5&PageNumber=1',
     ]);

@@ -146,10 +146,11 @@ function startGet(url: string, authorization: string, options: GetOptions): Sent
   let taker: OnHead | undefined;
   let settled = false;
   // Once the answer is here, its first elements are of no more use.
+  // Kept for a later taker too: a screen drawn twice in one opening shares this request.
   const onHead: OnHead = (items) => {
     if (settled) return;
-    if (taker) taker(items);
-    else arrived = items;
+    arrived = items;
+    taker?.(items);
   };
   const init: RequestInit = { method: 'GET', headers: { Authorization: authorization }, redirect: 'follow' };
   const answer = exchangeGet(url, init, options, onHead);
@@ -162,9 +163,7 @@ function startGet(url: string, authorization: string, options: GetOptions): Sent
     answer,
     takeHead(fn) {
       taker = fn;
-      const items = arrived;
-      arrived = undefined;
-      if (items && !settled) fn(items);
+      if (arrived && !settled) fn(arrived);
     },
   };
 }
@@ -172,17 +171,30 @@ function startGet(url: string, authorization: string, options: GetOptions): Sent
 /**
  * GET requests started ahead of their caller, by address and Authorization header: a tap that opens
  * a screen can send the screen's request while the screen is still being built. The screen's own
- * identical request, made within `HEAD_START_MS`, takes that answer instead of asking again.
+ * identical request, made within `HEAD_START_MS` of the screen being ready to ask, takes that answer
+ * instead of asking again.
  */
 const headStarts = new Map<string, SentGet>();
 const HEAD_START_MS = 10_000;
+/**
+ * How long a head start stays once taken. A screen revealed after a loading mark may be drawn
+ * twice before it is shown, asking each time; both drawings are one opening and share one answer.
+ */
+const TAKEN_HEAD_START_MS = 1000;
+const takenHeadStarts = new WeakSet<SentGet>();
 const headStartKey = (url: string, authorization: string) => `${url}\n${authorization}`;
 
 function get(url: string, options: GetOptions, onHead?: OnHead): Promise<HttpAnswer> {
   const authorization = bearer();
   const key = headStartKey(url, authorization);
-  const sent = headStarts.get(key) ?? startGet(url, authorization, options);
-  headStarts.delete(key);
+  const early = headStarts.get(key);
+  if (early && !takenHeadStarts.has(early)) {
+    takenHeadStarts.add(early);
+    setTimeout(() => {
+      if (headStarts.get(key) === early) headStarts.delete(key);
+    }, TAKEN_HEAD_START_MS);
+  }
+  const sent = early ?? startGet(url, authorization, options);
   if (onHead) sent.takeHead(onHead);
   return sent.answer;
 }
@@ -277,21 +289,32 @@ export const DioHelper = {
 
   /**
    * Sends the GET that `getData(path, params)` is about to make, so that it leaves now; nothing is
-   * sent twice. Failures reach the `getData` call that takes the answer.
+   * sent twice. Failures reach the `getData` call that takes the answer. `callerReady` settles once
+   * the caller can ask (the code of the screen being opened is in): the answer waits for it at least
+   * that long, however slowly the code comes.
    */
-  startGetData(path: string, params?: QueryParams, options: GetOptions = {}): void {
+  startGetData(
+    path: string,
+    params?: QueryParams,
+    options: GetOptions = {},
+    callerReady: Promise<unknown> = Promise.resolve(),
+  ): void {
     const s = settings;
     if (!s) return;
     const url = s.baseUrl + withQuery(path, params);
     const authorization = bearer();
     const key = headStartKey(url, authorization);
-    if (headStarts.has(key)) return;
+    const waiting = headStarts.get(key);
+    // One not yet taken is this very request; one taken belongs to the opening before this one.
+    if (waiting && !takenHeadStarts.has(waiting)) return;
     const early = startGet(url, authorization, options);
     early.answer.catch(() => {}); // handled by the call that takes it
     headStarts.set(key, early);
-    setTimeout(() => {
-      if (headStarts.get(key) === early) headStarts.delete(key);
-    }, HEAD_START_MS);
+    const expire = () =>
+      setTimeout(() => {
+        if (headStarts.get(key) === early) headStarts.delete(key);
+      }, HEAD_START_MS);
+    callerReady.then(expire, expire);
   },
 
   postData(body: RequestBody, path: string): Promise<HttpAnswer | undefined> {

@@ -17,10 +17,13 @@ type FailedEntry = (retry: () => void) => ReactNode;
 export function NavigatorView({
   initialRoute = RouteNames.splash,
   failedEntry = () => null,
+  loadingEntry = null,
 }: {
   readonly initialRoute?: string;
   /** Drawn in place of an entry whose code could not be fetched or that failed to draw. */
   readonly failedEntry?: FailedEntry;
+  /** Drawn in place of a screen while its code is still on its way. */
+  readonly loadingEntry?: ReactNode;
 }) {
   useState(() => {
     if (navigatorState.entries.length === 0) void new NamedNavigatorImpl().push(initialRoute);
@@ -42,6 +45,7 @@ export function NavigatorView({
           isTop={i === entries.length - 1}
           shown={i >= topScreen}
           failedEntry={failedEntry}
+          loadingEntry={loadingEntry}
         />
       ))}
     </div>
@@ -53,11 +57,13 @@ function EntryFrame({
   isTop,
   shown,
   failedEntry,
+  loadingEntry,
 }: {
   entry: NavEntry;
   isTop: boolean;
   shown: boolean;
   failedEntry: FailedEntry;
+  loadingEntry: ReactNode;
 }) {
   const info = useMemo<EntryInfo>(
     () => ({ id: entry.id, isTop, close: () => navigatorState.remove(entry.id) }),
@@ -74,7 +80,7 @@ function EntryFrame({
     >
       <EntryContext.Provider value={info}>
         <ScreenErrorBoundary fallback={failedEntry}>
-          <Suspense fallback={null}>{entry.element}</Suspense>
+          <Suspense fallback={entry.kind === 'screen' ? loadingEntry : null}>{entry.element}</Suspense>
         </ScreenErrorBoundary>
       </EntryContext.Provider>
     </div>

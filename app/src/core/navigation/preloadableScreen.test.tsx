@@ -81,6 +81,19 @@ describe('preloadableScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('downloads again when first drawn after a preload that failed, instead of showing that failure', async () => {
+    const load = vi.fn<() => Promise<typeof Real>>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue(Real);
+    const Screen = preloadableScreen(load);
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    await act(async () => {
+      render(<ScreenErrorBoundary fallback={() => <p>failed</p>}>{shown(Screen)}</ScreenErrorBoundary>);
+    });
+    expect(await screen.findByRole('main', { name: 'tasks' })).toBeTruthy();
+    expect(screen.queryByText('failed')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the failure once when drawn with its download failing, and the retry downloads anew', async () => {
     const load = vi.fn<() => Promise<typeof Real>>().mockRejectedValueOnce(new Error('offline'));
     load.mockResolvedValue(Real);

@@ -12,7 +12,13 @@ export type PreloadableScreen<P> = ComponentType<P> & {
  * fails reaches the error boundary around the screen; drawing the screen again downloads anew
  * (React's own `lazy` would keep the failure for ever).
  */
-type TrackedPromise<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+type TrackedPromise<T> = Promise<T> & {
+  status?: 'fulfilled' | 'rejected';
+  value?: T;
+  reason?: unknown;
+  /** A drawing of the screen waited for this download. */
+  drawn?: boolean;
+};
 
 const failedLoads = new Set<() => void>();
 
@@ -43,7 +49,11 @@ export function preloadableScreen<P extends object>(
       },
       (error: unknown) => {
         Object.assign(promise, { status: 'rejected', reason: error });
-        failedLoads.add(reset);
+        // A download no drawing waited for (a preload while the page was idle) is simply forgotten,
+        // so the tap that opens the screen downloads again instead of meeting the old failure.
+        if (!promise.drawn) {
+          if (loading === promise) reset();
+        } else failedLoads.add(reset);
         throw error;
       },
     );
@@ -57,7 +67,9 @@ export function preloadableScreen<P extends object>(
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at start-up, as `lazy` is
   function Screen(props: P) {
-    const Shown = use((loading ?? start()) as Promise<ComponentType<P>>);
+    const download = loading ?? start();
+    download.drawn = true;
+    const Shown = use(download as Promise<ComponentType<P>>);
     return <Shown {...props} />;
   }
   return Object.assign(Screen, { preload });

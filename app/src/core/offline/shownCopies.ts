@@ -1,31 +1,29 @@
-// Which screens draw a kept copy rather than a fresh answer, with the copy's age. A screen is known
-// by its copies' family, the part of a copy's name before "/" ("tasks" for "tasks/3"): whatever list
-// the task list screen was last given, copy or not, is what it shows. While any copy is shown the
-// client sends no write: what the user sees may be out of date.
+// Which kept copies screens draw rather than a fresh answer, with each copy's age, and which screen
+// draws which: a screen is known by the copy it asks for ("tasks/3" for the list of status 3) and by
+// its navigator entry. While the screen the user looks at draws a copy, the client sends no write:
+// what the user sees may be out of date. A copy drawn by a screen lower in the history blocks nothing.
 
 type Listener = () => void;
 
 const shown = new Map<string, number>();
-/** How many screens now open draw each family. */
-const watched = new Map<string, number>();
+/** The screens now open, each with the copy it draws when no answer comes. */
+type Watch = { readonly name: string; readonly entry: number | undefined };
+const watches = new Set<Watch>();
 const listeners = new Set<Listener>();
 
 const changed = () => {
   for (const l of listeners) l();
 };
 
-/** "tasks" for "tasks/3"; a name without "/" is its own family. */
-export const familyOf = (name: string): string => name.split('/', 1)[0] ?? name;
-
 export const shownCopies = {
   show(name: string, savedAt: number): void {
-    shown.set(familyOf(name), savedAt);
+    shown.set(name, savedAt);
     changed();
   },
 
-  /** A fresh answer arrived for the family of `name`, or its screen closed. */
+  /** A fresh answer arrived for `name`, or the last screen drawing it closed. */
   hide(name: string): void {
-    if (shown.delete(familyOf(name))) changed();
+    if (shown.delete(name)) changed();
   },
 
   hideAll(): void {
@@ -34,27 +32,27 @@ export const shownCopies = {
     changed();
   },
 
-  savedAt(family: string): number | undefined {
-    return shown.get(family);
+  savedAt(name: string): number | undefined {
+    return shown.get(name);
   },
 
-  /** Whether a screen now open draws a kept copy (a copy no open screen draws is not shown). */
-  any(): boolean {
-    for (const family of shown.keys()) if ((watched.get(family) ?? 0) > 0) return true;
+  /** Whether the screen of navigator entry `entry` (none: a screen outside the navigator) draws a copy. */
+  shownBy(entry: number | undefined): boolean {
+    for (const w of watches) if (w.entry === entry && shown.has(w.name)) return true;
     return false;
   },
 
-  watching(family: string): boolean {
-    return (watched.get(family) ?? 0) > 0;
+  watching(name: string): boolean {
+    for (const w of watches) if (w.name === name) return true;
+    return false;
   },
 
-  /** A screen drawing the family `family` opened; the returned function is called when it closes. */
-  watch(family: string): () => void {
-    watched.set(family, (watched.get(family) ?? 0) + 1);
+  /** A screen drawing `name` in navigator entry `entry` opened; the returned function is called when it closes. */
+  watch(name: string, entry?: number): () => void {
+    const w: Watch = { name, entry };
+    watches.add(w);
     return () => {
-      const left = (watched.get(family) ?? 1) - 1;
-      if (left > 0) watched.set(family, left);
-      else watched.delete(family);
+      watches.delete(w);
     };
   },
 

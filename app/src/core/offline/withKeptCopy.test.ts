@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FailureCause, ServerFailure } from '../http/Failure';
 import { Outcome } from '../http/Outcome';
+import { navigatorState } from '../navigation/navigatorState';
 import { MemoryStore } from '../prefs/KeyValueStore';
 import { Prefs } from '../prefs/Prefs';
 import { MemoryKeyVault, SecretBox } from '../prefs/SecretBox';
@@ -48,16 +49,16 @@ describe('a read with a kept copy', () => {
     await keepFirst();
     const outcome = await withKeptCopy('tasks/3', failing(cause));
     expect(resultOf(outcome)).toEqual(expected);
-    expect(shownCopies.savedAt('tasks') !== undefined).toBe(expected !== 'failure');
+    expect(shownCopies.savedAt('tasks/3') !== undefined).toBe(expected !== 'failure');
   });
 
   it('is kept by a success, and a fresh answer ends the copy being shown', async () => {
     await withKeptCopy('tasks/5', answering);
     await expect.poll(() => KeptCopies.read('tasks/5')).toMatchObject({ value: list });
     await withKeptCopy('tasks/5', failing({ kind: 'noAnswer' }));
-    expect(shownCopies.savedAt('tasks')).toBeDefined();
+    expect(shownCopies.savedAt('tasks/5')).toBeDefined();
     await withKeptCopy('tasks/5', answering);
-    expect(shownCopies.savedAt('tasks')).toBeUndefined();
+    expect(shownCopies.savedAt('tasks/5')).toBeUndefined();
   });
 
   it("is another sign-in's copy for nobody", async () => {
@@ -108,7 +109,7 @@ describe('a read with a kept copy', () => {
 
 describe('a write while a copy is shown', () => {
   it('is refused before anything is sent while an open screen draws a copy, and allowed again after', async () => {
-    const closeEditor = shownCopies.watch('task');
+    const closeEditor = shownCopies.watch('task/9');
     expect(() => refuseWhileCopyShown()).not.toThrow();
     shownCopies.show('task/9', Date.now());
     expect(() => refuseWhileCopyShown()).toThrow(WriteRefused);
@@ -117,8 +118,36 @@ describe('a write while a copy is shown', () => {
     closeEditor();
   });
 
-  it('is allowed when the copy was read for a screen that is not open', () => {
-    shownCopies.show('tasks/all', Date.now());
+  it.each([
+    ['was read for a screen that is not open', () => () => {}],
+    ["is another screen's of the same kind (another task)", () => shownCopies.watch('task/10')],
+    [
+      'is drawn by a screen lower in the history, not the one in front',
+      () => {
+        const below = navigatorState.push({ element: null });
+        const closeBelow = shownCopies.watch('task/9', below.id);
+        const inFront = navigatorState.push({ element: null });
+        const dialog = navigatorState.push({ element: null, kind: 'dialog' });
+        return () => {
+          for (const e of [dialog, inFront, below]) navigatorState.remove(e.id);
+          closeBelow();
+        };
+      },
+    ],
+  ])('is allowed when the copy shown %s', (_label, open) => {
+    const close = open();
+    shownCopies.show('task/9', Date.now());
     expect(() => refuseWhileCopyShown()).not.toThrow();
+    close();
+  });
+
+  it('is refused from a dialog over the screen in front that draws a copy', () => {
+    const screen = navigatorState.push({ element: null });
+    const closeScreen = shownCopies.watch('task/9', screen.id);
+    const dialog = navigatorState.push({ element: null, kind: 'dialog' });
+    shownCopies.show('task/9', Date.now());
+    expect(() => refuseWhileCopyShown()).toThrow(WriteRefused);
+    for (const e of [dialog, screen]) navigatorState.remove(e.id);
+    closeScreen();
   });
 });

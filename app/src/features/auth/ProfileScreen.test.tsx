@@ -142,14 +142,23 @@ describe('the profile screen', () => {
     expect(screen.getByRole('button', { name: 'تعديل' })).toBeInTheDocument();
   });
 
-  it('when its read fails, shows the profile stored before in the fields, never empty fields to edit', async () => {
+  it('when its read fails, shows the profile stored before in the fields with the failure and a retry that reads it', async () => {
     const holders = new RootHolders();
     holders.auth.profileDataModel = { user: { ...sara, phoneNumber: '0500' }, roles: ['CanUseCorvane'] };
     server.answer('GetCurrentUser', json(500, {}));
     renderScreen(<ProfileScreen />, holders);
     await waitFor(() => expect(email()).toHaveValue('sara@x.test'));
     expect(phone()).toHaveValue('0500');
-    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'تعديل' })).toBeInTheDocument();
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذّر تحميل البيانات');
+
+    server.answer(
+      'GetCurrentUser',
+      json(200, { user: { ...sara, phoneNumber: '0555' }, roles: ['CanUseCorvane'] }),
+    );
+    await userEvent.click(retry);
+    await waitFor(() => expect(phone()).toHaveValue('0555'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

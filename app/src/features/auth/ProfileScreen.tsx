@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRootHolders } from '../../app/rootContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -40,10 +40,13 @@ export function ProfileScreen() {
     setFilled(true);
   };
 
+  // Whether this screen's own read ever succeeded: a profile the dashboard stored does not count.
+  const readHere = useRef(false);
   useHolderListener(auth, (next: AuthState) => {
     switch (next.kind) {
       case 'ProfileSuccess':
         // Stored before the screen redraws for this state.
+        readHere.current = true;
         auth.profileDataModel = next.profile;
         fill(next.profile);
         return;
@@ -80,7 +83,7 @@ export function ProfileScreen() {
   const loadFailure = useFirstLoadFailure(auth, {
     failureOf: (s) => (s.kind === 'ProfileError' ? s.failure : undefined),
     clears: (s) => s.kind === 'ProfileLoading' || s.kind === 'ProfileSuccess',
-    received: () => auth.profileDataModel.user !== undefined,
+    received: () => readHere.current,
   });
 
   useDependenciesSetUp(() => {
@@ -107,7 +110,7 @@ export function ProfileScreen() {
     <CustomScreen label={authTexts.profileTitle}>
       <CustomAppBar title={authTexts.profileTitle} />
       <CustomBodyContainer>
-        {loadFailure ? (
+        {loadFailure && !profile.user ? (
           <LoadFailed failure={loadFailure} onRetry={() => void auth.getProfile()} />
         ) : loading ? (
           <div className={styles.loading}>
@@ -115,6 +118,8 @@ export function ProfileScreen() {
           </div>
         ) : (
           <>
+            {/* The read failed, and the fields show the profile stored before: say so, and offer the retry. */}
+            {loadFailure && <LoadFailed failure={loadFailure} onRetry={() => void auth.getProfile()} />}
             <div className={styles.scroll}>
               <ProfileForm appSelect={selection} data={data} />
             </div>

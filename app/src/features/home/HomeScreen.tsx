@@ -136,7 +136,10 @@ export function HomeScreen() {
                 onTap={() => {
                   // The list's request leaves with the tap, while the screen is still being built.
                   if (model.target.kind === 'tasks')
-                    GetAllTasksServices.startGetAllTasks(model.target.statusId);
+                    GetAllTasksServices.startGetAllTasks(
+                      model.target.statusId,
+                      LazyScreens.TasksScreen.preload(),
+                    );
                   open();
                 }}
               />

@@ -32,7 +32,7 @@ import { type AddNewMeetingData, useAddNewMeetingData } from './AddNewMeetingDat
 import { AddNewMeetingForm } from './AddNewMeetingForm';
 import styles from './AddNewMeetingScreen.module.css';
 import type { CreateMeetingRequest } from './api/CreateMeetingServices';
-import { MEETING_COPY } from './api/GetMeetingsDetailsServices';
+import { meetingCopyName } from './api/GetMeetingsDetailsServices';
 import type { UpdateMeetingRequest } from './api/UpdateMeetingServices';
 import { parseMeetingDate, storedTimeOfDay } from './meetingTimes';
 import { OutputsAlertDialog } from './OutputsAlertDialog';
@@ -98,7 +98,7 @@ export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: the details are requested once, on creation
   useEffect(load, []);
-  const copySavedAt = useShownCopy(isNew ? undefined : MEETING_COPY, load);
+  const copySavedAt = useShownCopy(isNew ? undefined : meetingCopyName(meetingId), load);
 
   useEarlyListener(meetings, (s) => {
     switch (s.kind) {

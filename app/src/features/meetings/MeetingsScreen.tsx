@@ -22,7 +22,7 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { rowKeyOf } from '../../ui/rowKeyOf';
 import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
-import { MEETINGS_COPY } from './api/GetAllMeetingsServices';
+import { meetingsCopyName } from './api/GetAllMeetingsServices';
 import { MeetingCard } from './MeetingCard';
 import { MeetingsButtons } from './MeetingsButtons';
 import { MeetingsDropDown } from './MeetingsDropDown';
@@ -54,7 +54,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   const load = () => void meetings.getAllMeetings(queryId);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is requested once, on creation
   useEffect(load, []);
-  const copySavedAt = useShownCopy(MEETINGS_COPY, load);
+  const copySavedAt = useShownCopy(meetingsCopyName(queryId), load);
 
   useEarlyListener(meetings, (s) => {
     switch (s.kind) {

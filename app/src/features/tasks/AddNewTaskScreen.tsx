@@ -41,7 +41,7 @@ import { AddNewTaskStatus } from './AddNewTaskStatus';
 import { mayReferTask, ReferToButton } from './ReferToButton';
 import type { TaskDetailsDataModel } from './records/TaskDetailsDataModel';
 import { StatementAlertDialogItem } from './StatementAlertDialogItem';
-import { TASK_COPY } from './services/GetTasksDetailsServices';
+import { taskCopyName } from './services/GetTasksDetailsServices';
 import { shownInFront } from './shownInFront';
 import { COMPLETE_STATUS } from './statusColor';
 import type { TasksCubit } from './TasksCubit';
@@ -144,7 +144,7 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
     return stop;
   }, []);
 
-  const copySavedAt = useShownCopy(isNew || taskId === undefined ? undefined : TASK_COPY, () => {
+  const copySavedAt = useShownCopy(isNew || taskId === undefined ? undefined : taskCopyName(taskId), () => {
     if (taskId !== undefined) void tasks.getTaskDetails(taskId);
   });
 

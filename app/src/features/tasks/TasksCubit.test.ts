@@ -158,20 +158,32 @@ describe('equal states in a row', () => {
     ]);
   });
 
-  it('merges two overlapping list loads into one Loading and the first answer to arrive', async () => {
+  it.each([
+    // what the two overlapping loads ask for, and what is published once both answers are in
+    [
+      'the same status: one Loading and the first answer to arrive',
+      [5, 5],
+      [{ kind: 'GetAllTasksSuccess', data: { tasks: [{ id: 5 }] }, statusId: 5 }],
+    ],
+    [
+      'different statuses: both answers, each naming the status it answers',
+      [undefined, 5],
+      [
+        { kind: 'GetAllTasksSuccess', data: { tasks: [{ id: 5 }] }, statusId: 5 },
+        { kind: 'GetAllTasksSuccess', data: { tasks: [{ id: 0 }] }, statusId: undefined },
+      ],
+    ],
+  ] as const)('merges two overlapping list loads of %s', async (_, [a, b], answers) => {
     const w = watched();
     wire.reply((r) => jsonReply({ tasks: [{ id: r.url.includes('Status=5') ? 5 : 0 }] }));
     wire.hold();
-    const first = w.cubit.getAllTasks();
-    const second = w.cubit.getAllTasks({ statusId: 5 });
+    const first = w.cubit.getAllTasks({ statusId: a });
+    const second = w.cubit.getAllTasks({ statusId: b });
     await expect.poll(() => wire.seen.length).toBe(2);
     wire.release([1, 0]);
     await Promise.all([first, second]);
     await tick();
-    expect(w.heard).toEqual([
-      { kind: 'GetAllTasksLoading' },
-      { kind: 'GetAllTasksSuccess', data: { tasks: [{ id: 5 }] } },
-    ]);
+    expect(w.heard).toEqual([{ kind: 'GetAllTasksLoading' }, ...answers]);
   });
 
   it('publishes both of two failed updates in a row, each with its own failure', async () => {

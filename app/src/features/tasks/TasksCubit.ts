@@ -112,7 +112,7 @@ export class TasksCubit extends StateHolder<TasksState> {
     await this.run(
       { kind: 'GetAllTasksLoading' },
       () => this.getAllTasksRepository.getAllTasks(statusId, onFirstTasks),
-      (data) => ({ kind: 'GetAllTasksSuccess', data }),
+      (data) => ({ kind: 'GetAllTasksSuccess', data, statusId }),
       'GetAllTasksError',
     );
     // After a failure nothing of that list is shown; after a success the screens draw the list.

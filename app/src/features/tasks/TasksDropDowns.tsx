@@ -15,6 +15,8 @@ import { tasksTexts } from './texts';
 type Props = {
   readonly appSelect: AppSelectCubit;
   readonly tasks: TasksCubit;
+  /** Asks for the list of one status (absent: every status). */
+  readonly onFilter: (statusId: number | undefined) => void;
   /** The status list as it was when the screen last drew. */
   readonly statusRecord: AllStatusDataModel;
   /** The list the sort reorders in place. */
@@ -45,7 +47,7 @@ function Entry({
 }
 
 /** The filter and sort panels laid over the top of the list. */
-export function TasksDropDowns({ appSelect, tasks, statusRecord, list }: Props) {
+export function TasksDropDowns({ appSelect, tasks, onFilter, statusRecord, list }: Props) {
   const select = useHolderState(appSelect);
   const state = useHolderState(tasks);
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -55,12 +57,12 @@ export function TasksDropDowns({ appSelect, tasks, statusRecord, list }: Props) 
   const chooseAll = () => {
     setStatusIndex(undefined);
     appSelect.changeFilterValue();
-    void tasks.getAllTasks();
+    onFilter(undefined);
   };
   const chooseStatus = (k: number, id: number | undefined) => {
     setStatusIndex(k);
     appSelect.changeFilterValue();
-    void tasks.getAllTasks({ statusId: id });
+    onFilter(id);
   };
   const chooseSort = (k: number) => {
     setSelectedIndex(k);

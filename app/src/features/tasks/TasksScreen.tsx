@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useReducer, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { useRootHolders } from '../../app/rootContext';
 import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
@@ -25,7 +25,7 @@ import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useOnCreation } from '../../ui/useOnCreation';
 import type { Tasks } from './records/AllTasksDataModel';
-import { TASKS_COPY } from './services/GetAllTasksServices';
+import { tasksCopyName } from './services/GetAllTasksServices';
 import { TaskCard } from './TaskCard';
 import { TasksButtons } from './TasksButtons';
 import { TasksDropDowns } from './TasksDropDowns';
@@ -47,10 +47,21 @@ const CARD_ESTIMATE = 150;
 
 export function TasksScreen({ statusId }: TasksScreenProps) {
   const { tasks, appSelect } = useRootHolders();
-  // The list is requested once, as the screen is created.
-  const load = () => void tasks.getAllTasks({ statusId });
+  // The status of the last list this screen asked for (its own, or the one chosen on its filter):
+  // lists other screens ask for (the editor's list of every status) are not this screen's to draw.
+  const asked = useRef(statusId);
+  // The full list last received for this screen, and the text in its search field, which applies
+  // to every list drawn.
+  const received = useRef<Tasks[] | undefined>(undefined);
+  const searchText = useRef('');
+  const request = (id: number | undefined) => {
+    asked.current = id;
+    void tasks.getAllTasks({ statusId: id });
+  };
+  // The list is requested once, as the screen is created; a retry asks for what was asked last.
+  const load = () => request(asked.current);
   useOnCreation(load);
-  const copySavedAt = useShownCopy(TASKS_COPY, load);
+  const copySavedAt = useShownCopy(tasksCopyName(asked.current), load);
   const state = useHolderState(tasks);
   useHolderState(appSelect);
   // The list drawn: the received list itself until a search replaces it; absent until the first.
@@ -70,12 +81,16 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
 
   useHolderListener(tasks, (s) => {
     switch (s.kind) {
-      case 'GetAllTasksSuccess':
-        // Whoever asked, every list that arrives is shown in full, whatever the search says.
-        setShownTasks(s.data.tasks);
+      case 'GetAllTasksSuccess': {
+        if (s.statusId !== asked.current) return;
+        const all = s.data.tasks;
+        received.current = all;
+        // Without a search the list drawn is the received list itself, which the sort reorders.
+        setShownTasks(all && searchText.current !== '' ? searchTasks(all, searchText.current) : all);
         tasks.allTasksDataModel = s.data;
-        if (s.data.tasks) prepareSearch(s.data.tasks);
+        if (all) prepareSearch(all);
         return;
+      }
       case 'CreateTaskSuccess':
       case 'UpdateReportSuccess':
         // The editor or the statement dialog closed itself when files were attached.
@@ -85,7 +100,8 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
             s.kind === 'CreateTaskSuccess' ? tasksTexts.taskAdded : tasksTexts.statementAdded,
           );
         }
-        void tasks.getAllTasks({ statusId });
+        // The screen's own status again, whatever the filter chose.
+        request(statusId);
         return;
       default:
         return;
@@ -102,15 +118,13 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
     else if (appSelect.state.filterVariable) appSelect.changeFilterValue();
   });
 
-  const search = useCallback(
-    (text: string) => {
-      const all = tasks.allTasksDataModel.tasks;
-      // The typed letter is drawn first; the list follows as soon as it is ready, and a letter
-      // typed meanwhile replaces the list not yet drawn.
-      if (all) startTransition(() => setShownTasks(() => searchTasks(all, text)));
-    },
-    [tasks],
-  );
+  const search = useCallback((text: string) => {
+    searchText.current = text;
+    const all = received.current;
+    // The typed letter is drawn first; the list follows as soon as it is ready, and a letter
+    // typed meanwhile replaces the list not yet drawn.
+    if (all) startTransition(() => setShownTasks(() => searchTasks(all, text)));
+  }, []);
 
   const busy = state.kind === 'CreateTaskLoading' || state.kind === 'UpdateReportLoading';
   return (
@@ -130,6 +144,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
           <TasksDropDowns
             appSelect={appSelect}
             tasks={tasks}
+            onFilter={request}
             statusRecord={tasks.allStatusDataModel}
             list={shownTasks ?? []}
           />

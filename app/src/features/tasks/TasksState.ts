@@ -9,7 +9,12 @@ import type { TaskDetailsDataModel } from './records/TaskDetailsDataModel';
 export type TasksState =
   | { readonly kind: 'TasksInitial' }
   | { readonly kind: 'GetAllTasksLoading' }
-  | { readonly kind: 'GetAllTasksSuccess'; readonly data: AllTasksDataModel }
+  | {
+      readonly kind: 'GetAllTasksSuccess';
+      readonly data: AllTasksDataModel;
+      /** The status the request asked for (absent: every status), so a screen knows its own answers. */
+      readonly statusId?: number;
+    }
   | { readonly kind: 'GetAllTasksError'; readonly failure: Failure }
   | { readonly kind: 'GetStatusTasksLoading' }
   | { readonly kind: 'GetStatusTasksSuccess' }
@@ -53,10 +58,13 @@ export type PublishTasksState = (state: TasksState) => void;
 
 /**
  * Same kind, payloads ignored; two failed updates in a row are both published because an
- * `UpdateTaskError` equals another only when it carries the very same failure.
+ * `UpdateTaskError` equals another only when it carries the very same failure, and two lists in a
+ * row both when they answer different statuses (the editor's list of every status arriving just
+ * before the list screen's own must not hide it).
  */
 export const tasksStatesEqual: Equality<TasksState> = (a, b) => {
   if (a.kind !== b.kind) return false;
+  if (a.kind === 'GetAllTasksSuccess') return a.statusId === (b as typeof a).statusId;
   if (a.kind === 'UpdateTaskError') return a.failure === (b as typeof a).failure;
   return true;
 };

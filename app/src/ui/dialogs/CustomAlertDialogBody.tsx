@@ -33,7 +33,9 @@ export function CustomAlertDialog({
       </h2>
       {content}
       {gap ?? ph(AppSize.h30)}
-      {bottomElement ?? <CustomButton height={AppSize.h45} label={buttonLabel} onPress={buttonAction} />}
+      <div className={styles.actions}>
+        {bottomElement ?? <CustomButton height={AppSize.h45} label={buttonLabel} onPress={buttonAction} />}
+      </div>
     </div>
   );
 }

@@ -62,8 +62,11 @@ export class GetAllTasksServices {
     );
   }
 
-  /** Sends the request `getAllTasks(statusId)` will make, ahead of it (a tap opening the list). */
-  static startGetAllTasks(statusId?: number): void {
-    DioHelper.startGetData(LIST_PATH, listQuery(statusId), LIST_OPTIONS);
+  /**
+   * Sends the request `getAllTasks(statusId)` will make, ahead of it (a tap opening the list);
+   * `screenReady` settles once the list screen's code is in.
+   */
+  static startGetAllTasks(statusId?: number, screenReady?: Promise<unknown>): void {
+    DioHelper.startGetData(LIST_PATH, listQuery(statusId), LIST_OPTIONS, screenReady);
   }
 }
