@@ -24,6 +24,7 @@ import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitedServer } from 
 import { installErrorHandling } from './http/errorHandling';
 import { ListCache } from './http/ListCache';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { ListBuilder } from './lists/ListBuilder';
 import { meetingRoutes } from './meetings/meetingRoutes';
 import { profileRoutes } from './profile/profileRoutes';
 import { type FcmCredentials, FcmSender } from './push/FcmSender';
@@ -33,6 +34,7 @@ import type { PushSender } from './push/PushMessage';
 import { pushRoutes } from './push/pushRoutes';
 import { SharedPushQueue } from './push/SharedPushQueue';
 import { type StreamCapLimits, StreamCaps } from './push/streamCaps';
+import { streamCheck } from './push/streamChecks';
 import { deriveKey, resolveSecret } from './settings/tokenSecret';
 import { stakeholderRoutes } from './stakeholders/stakeholderRoutes';
 import { taskReadRoutes } from './tasks/taskReadRoutes';
@@ -115,20 +117,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // On PostgreSQL, pushes go through the database, so a stream open on any instance gets them.
   const shared = store.engine === 'postgres' ? new SharedPushQueue(store, clock) : undefined;
-  const channel = new PushChannel(clock, undefined, shared && ((deviceId) => shared.waiting(deviceId)));
+  const tokens = new TokenSigner(deriveKey(secret, 'tokens'), options.tokenTtlSeconds ?? TWELVE_HOURS, clock);
+  const channel = new PushChannel(
+    clock,
+    streamCheck(tokens, q),
+    undefined,
+    shared && ((deviceId) => shared.waiting(deviceId)),
+  );
   shared?.serve(channel);
   const senders: PushSender[] = [shared ?? channel, ...(options.pushSenders ?? [])];
   if (options.fcm) senders.push(new FcmSender(options.fcm, clock));
   const cache = new ListCache(undefined, () => store.hearing);
+  const lists = new ListBuilder(store.readerSettings);
+  lists.start();
   const ctx: AppContext = {
     store,
     q,
     clock,
-    tokens: new TokenSigner(deriveKey(secret, 'tokens'), options.tokenTtlSeconds ?? TWELVE_HOURS, clock),
+    tokens,
     fileUrls: new FileUrlSigner(deriveKey(secret, 'files'), options.fileUrlTtlSeconds ?? ONE_HOUR, clock),
     uploads: new UploadStore(options.filesDir ?? join(options.dataDir, 'files')),
     uploadBudget: new UploadBudget(options.uploadBudget),
     cache,
+    lists,
     channel,
     streamCaps: new StreamCaps(options.streamCaps),
     push: new Notifier(q.devices, senders, (err, sender) =>
@@ -174,7 +185,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await ctx.uploads.removeOrphans(async (id) => (await q.files.byId(id)) !== undefined, ORPHAN_GRACE_MS);
 
   app.addHook('preClose', async () => channel.close());
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await lists.close();
+    await store.close();
+  });
 
   installErrorHandling(app, Math.round(uploadLimits.fileBytes / (1024 * 1024)));
   installSecurityHeaders(app, pagePolicyOf(options.clientDir));

@@ -1,7 +1,17 @@
-import type { SqlRunner } from './SqlRunner';
+import type { Dialect, SqlRunner } from './SqlRunner';
 
-export function deviceQueries(sql: SqlRunner) {
+export function deviceQueries(sql: SqlRunner, d: Dialect) {
   return {
+    /** The owner of each of the devices that has one, in one statement. */
+    ownersOf: async (deviceIds: readonly string[]) =>
+      new Map(
+        (
+          await sql.all<{ device_id: string; user_id: string }>(
+            `SELECT device_id, user_id FROM devices WHERE device_id IN (SELECT value FROM ${d.jsonTexts('@ids')})`,
+            { ids: JSON.stringify(deviceIds) },
+          )
+        ).map((r) => [r.device_id, r.user_id]),
+      ),
     ownerOf: async (deviceId: string) =>
       (
         await sql.get<{ user_id: string }>('SELECT user_id FROM devices WHERE device_id = @deviceId', {

@@ -1,41 +1,52 @@
-import type { SqlRunner } from './SqlRunner';
+import type { Dialect, SqlRunner } from './SqlRunner';
+
+type Queued = { id: number; device_id: string; frame: string; queued_at: number };
+
+const oldestFirst = (a: Queued, b: Queued) => Number(a.id) - Number(b.id);
 
 /** Pushes on their way to a device, shared by every instance on the database. */
-export function pushQueueQueries(sql: SqlRunner) {
+export function pushQueueQueries(sql: SqlRunner, d: Dialect) {
+  const ids = (list: readonly (string | number)[]) => JSON.stringify(list.map(String));
+  const IN_IDS = `(SELECT CAST(value AS BIGINT) FROM ${d.jsonTexts('@ids')})`;
+  const IN_DEVICES = `(SELECT value FROM ${d.jsonTexts('@devices')})`;
   return {
-    add: async (deviceId: string, frame: string, at: number) =>
-      Number(
-        (
-          await sql.get<{ id: number }>(
-            'INSERT INTO push_queue (device_id, frame, queued_at) VALUES (@deviceId, @frame, @at) RETURNING id',
-            { deviceId, frame, at },
-          )
-        )?.id,
-      ),
-    deviceOf: async (id: number) =>
-      (await sql.get<{ device_id: string }>('SELECT device_id FROM push_queue WHERE id = @id', { id }))
-        ?.device_id,
-    /** Takes the push out of the queue; only one instance gets its frame. */
-    take: async (id: number) =>
-      (await sql.get<{ frame: string }>('DELETE FROM push_queue WHERE id = @id RETURNING frame', { id }))
-        ?.frame,
-    /** Takes what waits for the device, oldest first, from `since` on. */
-    takeOfDevice: async (deviceId: string, since: number) =>
+    /** Queues one frame for each of the devices, in one statement; gives the pushes' ids. */
+    addForDevices: async (deviceIds: readonly string[], frame: string, at: number) =>
       (
-        await sql.all<{ id: number; frame: string; queued_at: number }>(
-          'DELETE FROM push_queue WHERE device_id = @deviceId RETURNING id, frame, queued_at',
-          { deviceId },
+        await sql.all<{ id: number }>(
+          `INSERT INTO push_queue (device_id, frame, queued_at)
+           SELECT value, @frame, @at FROM ${d.jsonTexts('@devices')} RETURNING id`,
+          { devices: ids(deviceIds), frame, at },
+        )
+      ).map((r) => Number(r.id)),
+    /**
+     * Takes the pushes of `pushIds` whose device is one of `deviceIds` out of the queue, oldest
+     * first; only one instance gets each frame.
+     */
+    takeForDevices: async (pushIds: readonly number[], deviceIds: readonly string[]) =>
+      (
+        await sql.all<Queued>(
+          `DELETE FROM push_queue WHERE id IN ${IN_IDS} AND device_id IN ${IN_DEVICES}
+           RETURNING id, device_id, frame, queued_at`,
+          { ids: ids(pushIds), devices: ids(deviceIds) },
+        )
+      ).sort(oldestFirst),
+    /** Takes what waits for the devices, oldest first, from `since` on. */
+    takeOfDevices: async (deviceIds: readonly string[], since: number) =>
+      (
+        await sql.all<Queued>(
+          `DELETE FROM push_queue WHERE device_id IN ${IN_DEVICES} RETURNING id, device_id, frame, queued_at`,
+          { devices: ids(deviceIds) },
         )
       )
         .filter((r) => Number(r.queued_at) > since)
-        .sort((a, b) => a.id - b.id)
-        .map((r) => r.frame),
-    /** Keeps the newest `keep` pushes of the device, and none older than `before`. */
-    trim: async (deviceId: string, keep: number, before: number) => {
+        .sort(oldestFirst),
+    /** Keeps the newest `keep` pushes of each of the devices, and none older than `before`. */
+    trim: async (deviceIds: readonly string[], keep: number, before: number) => {
       await sql.run(
-        `DELETE FROM push_queue WHERE device_id = @deviceId AND id NOT IN (
-           SELECT id FROM push_queue WHERE device_id = @deviceId ORDER BY id DESC LIMIT @keep)`,
-        { deviceId, keep },
+        `DELETE FROM push_queue WHERE device_id IN ${IN_DEVICES} AND id NOT IN (
+           SELECT k.id FROM push_queue k WHERE k.device_id = push_queue.device_id ORDER BY k.id DESC LIMIT @keep)`,
+        { devices: ids(deviceIds), keep },
       );
       await sql.run('DELETE FROM push_queue WHERE queued_at <= @before', { before });
     },

@@ -5,6 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Clock } from '../time/Clock';
 import type { PushMessage, PushSender } from './PushMessage';
+import type { OpenStream, StreamCheck } from './streamChecks';
 
 export type PushChannelLimits = {
   /** Pushes kept for one device while it is away. */
@@ -28,20 +29,25 @@ export const DEFAULT_PUSH_CHANNEL_LIMITS: PushChannelLimits = {
 
 type Waiting = { readonly frame: string; readonly at: number };
 
-/** Whether a stream may still receive: its token and its device still belong to the listener. */
-export type StillAllowed = () => Promise<boolean>;
+/** Who opened a stream, and with which bearer header. */
+export type StreamOwner = Omit<OpenStream, 'deviceId'>;
+
+/** A frame for one device. */
+export type Delivery = { readonly deviceId: string; readonly frame: string };
 
 export const eventFrame = (message: PushMessage) => `event: message\ndata: ${JSON.stringify(message)}\n\n`;
 
 export class PushChannel implements PushSender {
   readonly name = 'channel';
-  private readonly streams = new Map<string, Map<ServerResponse, StillAllowed>>();
+  private readonly streams = new Map<string, Map<ServerResponse, StreamOwner>>();
   private readonly backlog = new Map<string, Waiting[]>();
   private streamCount = 0;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
     private readonly clock: Clock,
+    /** Whether streams may still receive: their tokens and devices still belong to their users. */
+    private readonly check: StreamCheck,
     private readonly limits: PushChannelLimits = DEFAULT_PUSH_CHANNEL_LIMITS,
     /** Where pushes wait when instances share them (else they wait here, in memory). */
     private readonly sharedWaiting?: (deviceId: string) => Promise<string[]>,
@@ -60,12 +66,12 @@ export class PushChannel implements PushSender {
 
   /**
    * Takes over an open event-stream answer: sends what waited, then every new push. Before each
-   * write the stream is asked whether it is still allowed; one that is not (its token expired or
-   * was revoked, its device went to another user) is ended instead.
+   * write the stream is checked; one that may no longer receive (its token expired or was
+   * revoked, its device went to another user) is ended instead.
    */
-  attach(deviceId: string, res: ServerResponse, allowed: StillAllowed): void {
-    const set = this.streams.get(deviceId) ?? new Map<ServerResponse, StillAllowed>();
-    set.set(res, allowed);
+  attach(deviceId: string, res: ServerResponse, owner: StreamOwner): void {
+    const set = this.streams.get(deviceId) ?? new Map<ServerResponse, StreamOwner>();
+    set.set(res, owner);
     this.streams.set(deviceId, set);
     this.streamCount += 1;
     res.write(': connected\n\n');
@@ -87,11 +93,11 @@ export class PushChannel implements PushSender {
     });
   }
 
+  /** Sends to every device at once: one check for all their streams, then the writes. */
   async send(deviceIds: readonly string[], message: PushMessage): Promise<void> {
     const frame = eventFrame(message);
-    for (const deviceId of deviceIds) {
-      if (!(await this.deliver(deviceId, frame))) this.keep(deviceId, frame);
-    }
+    const delivered = await this.deliverAll(deviceIds.map((deviceId) => ({ deviceId, frame })));
+    for (const deviceId of deviceIds) if (!delivered.has(deviceId)) this.keep(deviceId, frame);
   }
 
   /** Whether the device has a stream open here (allowed or not). */
@@ -101,15 +107,27 @@ export class PushChannel implements PushSender {
 
   /** Writes the frame to the device's streams that may still receive; false when there are none. */
   async deliver(deviceId: string, frame: string): Promise<boolean> {
-    const listening = await this.allowedStreams(deviceId);
-    for (const res of listening) res.write(frame);
-    return listening.length > 0;
+    return (await this.deliverAll([{ deviceId, frame }])).has(deviceId);
+  }
+
+  /**
+   * Writes each frame, in order, to its device's streams that may still receive (all checked at
+   * once); gives the devices that had such a stream.
+   */
+  async deliverAll(deliveries: readonly Delivery[]): Promise<Set<string>> {
+    const allowed = await this.allowedStreams(deliveries.map((d) => d.deviceId));
+    const delivered = new Set<string>();
+    for (const { deviceId, frame } of deliveries) {
+      const listening = allowed.get(deviceId) ?? [];
+      for (const res of listening) res.write(frame);
+      if (listening.length > 0) delivered.add(deviceId);
+    }
+    return delivered;
   }
 
   /** Ends the streams (of one device, or all) that may no longer receive. */
   async recheck(deviceId?: string): Promise<void> {
-    for (const id of deviceId === undefined ? [...this.streams.keys()] : [deviceId])
-      await this.allowedStreams(id);
+    await this.allowedStreams(deviceId === undefined ? [...this.streams.keys()] : [deviceId]);
   }
 
   /** The devices with a stream open here. */
@@ -117,15 +135,27 @@ export class PushChannel implements PushSender {
     return [...this.streams.keys()];
   }
 
-  /** The device's streams that may still receive; the others are ended here. */
-  private async allowedStreams(deviceId: string): Promise<ServerResponse[]> {
-    const kept: ServerResponse[] = [];
-    for (const [res, allowed] of [...(this.streams.get(deviceId) ?? [])]) {
-      // A check that cannot be made (the database is away) keeps the stream for now.
-      if (await allowed().catch(() => true)) kept.push(res);
-      else res.end();
+  /** The streams of the devices that may still receive, by device; the others are ended here. */
+  private async allowedStreams(deviceIds: readonly string[]): Promise<Map<string, ServerResponse[]>> {
+    const open: { res: ServerResponse; stream: OpenStream }[] = [];
+    for (const deviceId of new Set(deviceIds)) {
+      for (const [res, owner] of this.streams.get(deviceId) ?? [])
+        open.push({ res, stream: { deviceId, ...owner } });
     }
-    return kept;
+    const byDevice = new Map<string, ServerResponse[]>();
+    if (open.length === 0) return byDevice;
+    // A check that cannot be made (the database is away) keeps the streams for now.
+    const verdicts = await this.check(open.map((o) => o.stream)).catch(() => open.map(() => true));
+    open.forEach(({ res, stream }, i) => {
+      if (!verdicts[i]) {
+        res.end();
+        return;
+      }
+      const list = byDevice.get(stream.deviceId) ?? [];
+      list.push(res);
+      byDevice.set(stream.deviceId, list);
+    });
+    return byDevice;
   }
 
   /** Ends every stream (the service is stopping). */
@@ -155,8 +185,7 @@ export class PushChannel implements PushSender {
   }
 
   private async ping(): Promise<void> {
-    for (const deviceId of [...this.streams.keys()]) {
-      for (const res of await this.allowedStreams(deviceId)) res.write(': ping\n\n');
-    }
+    const allowed = await this.allowedStreams([...this.streams.keys()]);
+    for (const list of allowed.values()) for (const res of list) res.write(': ping\n\n');
   }
 }

@@ -28,15 +28,12 @@ export class SharedPushQueue implements PushSender {
     const frame = eventFrame(message);
     const now = this.clock.now().getTime();
     await this.store.transaction(async (q) => {
-      const ids: number[] = [];
-      for (const deviceId of deviceIds) {
-        ids.push(await q.pushQueue.add(deviceId, frame, now));
-        await q.pushQueue.trim(
-          deviceId,
-          this.limits.backlogPerDevice,
-          now - this.limits.backlogSeconds * 1000,
-        );
-      }
+      const ids = await q.pushQueue.addForDevices(deviceIds, frame, now);
+      await q.pushQueue.trim(
+        deviceIds,
+        this.limits.backlogPerDevice,
+        now - this.limits.backlogSeconds * 1000,
+      );
       // A word between instances holds at most 8000 bytes: the ids go in parts.
       for (let i = 0; i < ids.length; i += IDS_PER_WORD) {
         await this.store.announce(q, { kind: 'push', ids: ids.slice(i, i + IDS_PER_WORD) });
@@ -48,28 +45,28 @@ export class SharedPushQueue implements PushSender {
   async heard(ids: readonly number[]): Promise<void> {
     const channel = this.channel;
     if (!channel) return;
-    for (const id of ids) {
-      const deviceId = await this.store.q.pushQueue.deviceOf(id);
-      if (!deviceId || !channel.isListening(deviceId)) continue;
-      const frame = await this.store.q.pushQueue.take(id);
-      if (frame) await channel.deliver(deviceId, frame);
-    }
+    const here = channel.listeningDevices();
+    if (here.length === 0) return;
+    const taken = await this.store.q.pushQueue.takeForDevices(ids, here);
+    await channel.deliverAll(taken.map((t) => ({ deviceId: t.device_id, frame: t.frame })));
   }
 
   /** What waited for a device whose stream just opened here. */
-  waiting(deviceId: string): Promise<string[]> {
-    return this.store.q.pushQueue.takeOfDevice(
-      deviceId,
-      this.clock.now().getTime() - this.limits.backlogSeconds * 1000,
-    );
+  async waiting(deviceId: string): Promise<string[]> {
+    return (await this.store.q.pushQueue.takeOfDevices([deviceId], this.since())).map((t) => t.frame);
   }
 
   /** After the link to the database came back: what was queued meanwhile for the streams here. */
   async catchUp(): Promise<void> {
     const channel = this.channel;
     if (!channel) return;
-    for (const deviceId of channel.listeningDevices()) {
-      for (const frame of await this.waiting(deviceId)) await channel.deliver(deviceId, frame);
-    }
+    const here = channel.listeningDevices();
+    if (here.length === 0) return;
+    const taken = await this.store.q.pushQueue.takeOfDevices(here, this.since());
+    await channel.deliverAll(taken.map((t) => ({ deviceId: t.device_id, frame: t.frame })));
+  }
+
+  private since(): number {
+    return this.clock.now().getTime() - this.limits.backlogSeconds * 1000;
   }
 }

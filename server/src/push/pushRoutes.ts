@@ -5,7 +5,7 @@
 // proxies).
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
-import { requireUser, signedInUser, userOfBearer } from '../auth/signedInUser';
+import { requireUser, signedInUser } from '../auth/signedInUser';
 import { badRequest, forbidden, tooManyRequests } from '../http/ApiError';
 import { checkText } from '../http/input';
 import { COMMON_HEADERS } from '../http/securityHeaders';
@@ -38,12 +38,6 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    ctx.channel.attach(
-      deviceId,
-      reply.raw,
-      async () =>
-        (await userOfBearer(ctx, bearer))?.row.id === user.id &&
-        (await ctx.q.devices.ownerOf(deviceId)) === user.id,
-    );
+    ctx.channel.attach(deviceId, reply.raw, { userId: user.id, bearer });
   });
 }

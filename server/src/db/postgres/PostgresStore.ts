@@ -16,13 +16,14 @@ import {
   type SqlRunner,
   valuesOf,
 } from '../SqlRunner';
-import { type Store, type StoreEvent, StoreUnavailable } from '../Store';
+import { type Reader, type ReaderSettings, type Store, type StoreEvent, StoreUnavailable } from '../Store';
 import { asStoreError, isConnectionError } from './connectionErrors';
 
 export const postgresDialect: Dialect = {
   engine: 'postgres',
   hasRole: (column, roles) =>
     `EXISTS (SELECT 1 FROM jsonb_array_elements_text(${column}::jsonb) AS r(role) WHERE r.role IN (${roles.join(', ')}))`,
+  jsonTexts: (param) => `jsonb_array_elements_text(CAST(${param} AS jsonb)) AS j(value)`,
   insertOrder: 'seq',
 };
 
@@ -99,6 +100,21 @@ export class PostgresStore implements Store {
   ) {
     this.sql = new PostgresRunner(pool, true);
     this.q = makeQueries(this.sql, postgresDialect);
+    this.readerSettings = { engine: 'postgres', url: String(config.connectionString) };
+  }
+
+  readonly readerSettings: ReaderSettings;
+
+  /** A small pool of its own on the database (for another thread); the schema is already there. */
+  static openReader(url: string): Reader {
+    const pool = new pg.Pool({
+      connectionString: url,
+      connectionTimeoutMillis: 5_000,
+      max: 2,
+      idleTimeoutMillis: 30_000,
+    });
+    pool.on('error', () => undefined);
+    return { q: makeQueries(new PostgresRunner(pool, true), postgresDialect), close: () => pool.end() };
   }
 
   static async open(url: string): Promise<PostgresStore> {
