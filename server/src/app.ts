@@ -23,6 +23,7 @@ import { pagePolicyOf, registerClientPages } from './http/clientPages';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitedServer } from './http/connectionLimits';
 import { installErrorHandling } from './http/errorHandling';
 import { ListCache } from './http/ListCache';
+import { FORM_FIELDS, formLimits } from './http/readForm';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { ListBuilder } from './lists/ListBuilder';
 import { meetingRoutes } from './meetings/meetingRoutes';
@@ -206,8 +207,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       fileSize: uploadLimits.fileBytes,
       files: uploadLimits.files,
       fieldSize: uploadLimits.fieldBytes,
-      fields: 100,
-      parts: 110,
+      ...formLimits(FORM_FIELDS),
       headerPairs: 100,
     },
   });
