@@ -203,6 +203,57 @@ describe('who may listen on a push stream', () => {
   });
 });
 
+describe('one push to many phones at once', () => {
+  it('reaches every stream that may still receive and ends, in the same push, the ones that may not', async () => {
+    const p = await startTestApp();
+    const opened: Awaited<ReturnType<typeof openPushStream>>[] = [];
+    try {
+      await p.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = p.app.server.address();
+      const at = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      // Noura signed in half a day before the others: her token expires first, with no word to anyone.
+      const noura = await p.login('noura', 'phone-of-noura-000001');
+      p.clock.advance(6 * 60 * 60);
+      const mohammed = await p.login('mohammed', 'phone-of-mohammed-0001');
+      const reem = await p.login('reem', 'phone-of-reem-0000001');
+      const leader = await p.login('khalid');
+      const people = await demoUserIds(p.app, leader);
+      const streams = [
+        ['mohammed', 'phone-of-mohammed-0001', mohammed],
+        ['noura', 'phone-of-noura-000001', noura],
+        ['reem', 'phone-of-reem-0000001', reem],
+        ['mohammed', 'phone-of-mohammed-0001', mohammed],
+      ] as const;
+      for (const [, device, token] of streams) {
+        const stream = await openStream(device, token, at);
+        opened.push(stream);
+        expect(await stream.next()).toBe(': connected');
+      }
+      p.clock.advance(6 * 60 * 60 + 1);
+      await call(p.app, 'POST', '/api/Corvane/Tasks/CreateTask', {
+        token: await p.login('khalid'),
+        form: createTaskForm({
+          subject: 'مهمة للجميع',
+          responsibleId: people.mohammed,
+          copies: [people.noura ?? '', people.reem ?? ''],
+        }),
+      });
+      const outcome = await Promise.all(
+        opened.map((s) =>
+          s.next().then(
+            (frame) => JSON.parse(frame.split('data: ')[1] ?? '').notification.body,
+            () => 'ended',
+          ),
+        ),
+      );
+      expect(outcome).toEqual(['مهمة للجميع', 'ended', 'مهمة للجميع', 'مهمة للجميع']);
+    } finally {
+      for (const s of opened) s.close();
+      await p.close();
+    }
+  });
+});
+
 describe('FCM delivery (behind the same interface, used only with credentials)', () => {
   it('writes the notification, the Android channel and the data into the FCM message', () => {
     expect(fcmRequestBody('device-token', newTaskMessage(7, 'موضوع'))).toEqual({
