@@ -16,8 +16,8 @@ export type Dialect = {
   /** Whether `rolesColumn` (a JSON array of texts) holds one of `roles` (quoted SQL literals). */
   hasRole(rolesColumn: string, roles: readonly string[]): string;
   /**
-   * A table of one column, `value`, with the texts of the JSON array bound to `param` (so a list
-   * of any length travels as one bound parameter).
+   * A table `j` of the texts of the JSON array bound to `param`: `value`, and `position` counted
+   * from 0 (so a list of any length travels as one bound parameter).
    */
   jsonTexts(param: string): string;
   /** The column that keeps the order rows of a table were written in. */

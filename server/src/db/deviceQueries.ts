@@ -26,13 +26,17 @@ export function deviceQueries(sql: SqlRunner, d: Dialect) {
         { deviceId, userId, at },
       ),
     removeOfUser: (userId: string) => sql.run('DELETE FROM devices WHERE user_id = @userId', { userId }),
-    ofUser: async (userId: string) =>
-      (
-        await sql.all<{ device_id: string }>(
-          'SELECT device_id FROM devices WHERE user_id = @userId ORDER BY updated_at DESC',
-          { userId },
-        )
-      ).map((r) => r.device_id),
+    /** The devices of the users, in one statement: user by user, each one's latest sign-in first. */
+    ofUsers: async (userIds: readonly string[]) => {
+      const rows = await sql.all<{ device_id: string; user_id: string }>(
+        `SELECT device_id, user_id FROM devices WHERE user_id IN (SELECT value FROM ${d.jsonTexts('@ids')})
+         ORDER BY updated_at DESC`,
+        { ids: JSON.stringify(userIds) },
+      );
+      const byUser = new Map<string, string[]>();
+      for (const r of rows) byUser.set(r.user_id, [...(byUser.get(r.user_id) ?? []), r.device_id]);
+      return userIds.flatMap((uid) => byUser.get(uid) ?? []);
+    },
   };
 }
 

@@ -15,7 +15,7 @@ export function makeQueries(sql: SqlRunner, dialect: Dialect) {
     users: userQueries(sql, dialect),
     stakeholders: stakeholderQueries(sql),
     devices: deviceQueries(sql, dialect),
-    tasks: taskQueries(sql),
+    tasks: taskQueries(sql, dialect),
     meetings: meetingQueries(sql),
     files: fileQueries(sql, dialect),
     settings: settingQueries(sql),

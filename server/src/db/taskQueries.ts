@@ -1,4 +1,4 @@
-import type { SqlParams, SqlRunner } from './SqlRunner';
+import type { Dialect, SqlParams, SqlRunner } from './SqlRunner';
 
 /** Who is asking: leaders see every task, everyone else the tasks they take part in. */
 export type Viewer = { uid: string; all: boolean; today: string };
@@ -75,7 +75,7 @@ const params = (v: Viewer): ViewerParams => ({ uid: v.uid, all: v.all ? 1 : 0, t
 
 const COUNT = 'CAST(COUNT(*) AS INTEGER)';
 
-export function taskQueries(sql: SqlRunner) {
+export function taskQueries(sql: SqlRunner, d: Dialect) {
   const count = async (text: string, p: SqlParams) => (await sql.get<{ n: number }>(text, p))?.n ?? 0;
   const setResponsible = (taskId: number, to: string, stakeholderId: number | null, at: string) =>
     sql.run(
@@ -157,13 +157,14 @@ export function taskQueries(sql: SqlRunner) {
     remove: async (id: number) => (await sql.run('DELETE FROM tasks WHERE id = @id', { id })) > 0,
     replaceCopies: async (taskId: number, userIds: readonly string[]) => {
       await sql.run('DELETE FROM task_copies WHERE task_id = @taskId', { taskId });
-      for (const [position, userId] of userIds.entries()) {
-        await sql.run(
-          `INSERT INTO task_copies (task_id, user_id, position) VALUES (@taskId, @userId, @position)
-           ON CONFLICT DO NOTHING`,
-          { taskId, userId, position },
-        );
-      }
+      if (userIds.length === 0) return;
+      // Every copy in one statement, however many there are.
+      await sql.run(
+        `INSERT INTO task_copies (task_id, user_id, position)
+         SELECT CAST(@taskId AS INTEGER), value, position FROM ${d.jsonTexts('@ids')} ORDER BY position
+         ON CONFLICT DO NOTHING`,
+        { taskId, ids: JSON.stringify(userIds) },
+      );
     },
     refer: async (
       taskId: number,

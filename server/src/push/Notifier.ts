@@ -11,10 +11,10 @@ export class Notifier {
 
   /** Hands the push to every sender; never fails (the write that caused it is already stored). */
   async notifyUsers(userIds: Iterable<string | null | undefined>, message: PushMessage): Promise<void> {
-    const deviceIds = new Set<string>();
+    let deviceIds: Set<string>;
     try {
-      for (const uid of new Set(userIds))
-        if (uid) for (const d of await this.devices.ofUser(uid)) deviceIds.add(d);
+      const users = [...new Set(userIds)].filter((uid): uid is string => Boolean(uid));
+      deviceIds = new Set(users.length > 0 ? await this.devices.ofUsers(users) : []);
     } catch (error) {
       this.onError(error, 'devices');
       return;

@@ -23,7 +23,8 @@ export const postgresDialect: Dialect = {
   engine: 'postgres',
   hasRole: (column, roles) =>
     `EXISTS (SELECT 1 FROM jsonb_array_elements_text(${column}::jsonb) AS r(role) WHERE r.role IN (${roles.join(', ')}))`,
-  jsonTexts: (param) => `jsonb_array_elements_text(CAST(${param} AS jsonb)) AS j(value)`,
+  jsonTexts: (param) =>
+    `(SELECT value, n - 1 AS position FROM jsonb_array_elements_text(CAST(${param} AS jsonb)) WITH ORDINALITY AS e(value, n)) AS j`,
   insertOrder: 'seq',
 };
 

@@ -22,7 +22,7 @@ export const sqliteDialect: Dialect = {
   engine: 'sqlite',
   hasRole: (column, roles) =>
     `EXISTS (SELECT 1 FROM json_each(${column}) WHERE json_each.value IN (${roles.join(', ')}))`,
-  jsonTexts: (param) => `json_each(${param})`,
+  jsonTexts: (param) => `(SELECT value, key AS position FROM json_each(${param})) AS j`,
   insertOrder: 'rowid',
 };
 
