@@ -4,7 +4,7 @@
 // name.
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, demoUserIds, me, startTestApp, type TestApp } from './support/testApp';
+import { call, createTaskForm, demoUserIds, me, startTestApp, type TestApp } from './support/testApp';
 
 const USERS = ['khalid', 'mohammed', 'huda'] as const;
 const WHOLE = 'PageNumber=1&PageSize=1234567890';
@@ -87,5 +87,28 @@ describe('the whole-list answers', () => {
       expect(inflate(packed.bytes).equals(plain.bytes)).toBe(true);
       await unseenWrite(phone);
     }
+  });
+
+  it('write every text as JSON.stringify writes it, whatever characters a subject holds', async () => {
+    const subjects = [
+      'علامات "مزدوجة" و\'مفردة\'',
+      'شرطة \\ مائلة / و</script><b>',
+      'سطر\nثان\r\nوثالث\tبجدولة',
+      'رموز 😀 ☎ ‎١٢٣',
+    ];
+    for (const subject of subjects) {
+      const res = await call(t.app, 'POST', '/api/Corvane/Tasks/CreateTask', {
+        token: tokens.khalid,
+        form: createTaskForm({ subject }),
+      });
+      expect(res.statusCode, res.body).toBe(200);
+    }
+    const { bytes } = await fetchList('khalid', LISTS[0] as (typeof LISTS)[number]);
+    const text = bytes.toString('utf8');
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    // The form itself writes every line break as CR LF.
+    const lines = (x: string) => x.replaceAll('\r\n', '\n');
+    const listed = (JSON.parse(text) as { tasks: { subject: string }[] }).tasks.map((x) => lines(x.subject));
+    expect(listed).toEqual(expect.arrayContaining(subjects.map(lines)));
   });
 });

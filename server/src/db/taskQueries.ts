@@ -1,3 +1,4 @@
+import { STATUS_NAMES } from '../tasks/taskStatuses';
 import type { Dialect, SqlParams, SqlRunner } from './SqlRunner';
 
 /** Who is asking: leaders see every task, everyone else the tasks they take part in. */
@@ -75,6 +76,14 @@ const params = (v: Viewer): ViewerParams => ({ uid: v.uid, all: v.all ? 1 : 0, t
 
 const COUNT = 'CAST(COUNT(*) AS INTEGER)';
 
+const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
+const STATUS_NAME = `CASE ${SHOWN} ${Object.entries(STATUS_NAMES)
+  .map(([id, name]) => `WHEN ${Number(id)} THEN ${quoted(name)}`)
+  .join(' ')} ELSE NULL END`;
+const LISTED = `SELECT t.id, t.subject, t.start_date, t.stakeholder_id, t.status_id, t.expected_date
+  FROM tasks t WHERE ${VISIBLE} AND ${FILTER}
+  ORDER BY t.start_date DESC, t.id DESC LIMIT @limit OFFSET @offset`;
+
 export function taskQueries(sql: SqlRunner, d: Dialect) {
   const count = async (text: string, p: SqlParams) => (await sql.get<{ n: number }>(text, p))?.n ?? 0;
   const setResponsible = (taskId: number, to: string, stakeholderId: number | null, at: string) =>
@@ -96,6 +105,23 @@ export function taskQueries(sql: SqlRunner, d: Dialect) {
          ORDER BY t.start_date DESC, t.id DESC LIMIT @limit OFFSET @offset`,
         { ...params(v), status, limit, offset },
       ),
+    /**
+     * The list's items as JSON, written by SQLite itself (the members and escapes of the answer),
+     * joined by commas, as UTF-8 bytes: no row becomes a JavaScript object. Only on SQLite: another
+     * engine's JSON is spaced differently.
+     */
+    listJson:
+      d.engine === 'sqlite'
+        ? async (v: Viewer, status: number | null, limit: number, offset: number) =>
+            (
+              await sql.get<{ items: Buffer | null }>(
+                `SELECT CAST(group_concat(json_object('id', t.id, 'subject', t.subject, 'start_Date', t.start_date,
+                   'stackHolder', s.name, 'status', ${STATUS_NAME}), ',' ORDER BY t.start_date DESC, t.id DESC) AS BLOB) AS items
+                 FROM (${LISTED}) t LEFT JOIN stakeholders s ON s.id = t.stakeholder_id`,
+                { ...params(v), status, limit, offset },
+              )
+            )?.items ?? Buffer.alloc(0)
+        : undefined,
     count: (v: Viewer, status: number | null) =>
       count(`SELECT ${COUNT} AS n FROM tasks t WHERE ${VISIBLE} AND ${FILTER}`, { ...params(v), status }),
     countsByStatus: (v: Viewer) =>

@@ -28,6 +28,24 @@ export function listKey(query: ListQuery): string {
   return `${kind}|${viewer.uid}|${viewer.all}|${viewer.today}|${JSON.stringify(rest)}`;
 }
 
+/** The answer's JSON bytes. */
+export async function buildListBody(q: Queries, query: ListQuery): Promise<Buffer> {
+  if (query.kind === 'tasks' && q.tasks.listJson) {
+    const { viewer, status, page } = query;
+    const total = await q.tasks.count(viewer, status);
+    const items = await q.tasks.listJson(viewer, status, page.limit, page.offset);
+    // The members in the order and spelling of taskList below.
+    return Buffer.concat([
+      Buffer.from('{"tasks":['),
+      items,
+      Buffer.from(
+        `],"totalCount":${JSON.stringify(total)},"totalPages":${JSON.stringify(totalPages(total, page.size))}}`,
+      ),
+    ]);
+  }
+  return Buffer.from(JSON.stringify(await buildListAnswer(q, query)));
+}
+
 export function buildListAnswer(q: Queries, query: ListQuery): Promise<unknown> {
   switch (query.kind) {
     case 'tasks':

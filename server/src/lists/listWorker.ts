@@ -4,7 +4,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReader } from '../db/openReader';
 import { type ReaderSettings, StoreUnavailable } from '../db/Store';
-import { buildListAnswer, type ListQuery } from './listAnswers';
+import { buildListBody, type ListQuery } from './listAnswers';
 
 export type BuildRequest = { readonly id: number; readonly query: ListQuery };
 export type BuildReply =
@@ -20,8 +20,10 @@ reader.catch(() => undefined);
 port.on('message', async ({ id, query }: BuildRequest) => {
   try {
     const { q } = await reader;
-    // A fresh buffer of its own (never a pooled slice), so it can be moved to the other thread.
-    const body = new TextEncoder().encode(JSON.stringify(await buildListAnswer(q, query)));
+    const built = await buildListBody(q, query);
+    // A buffer of its own (never a slice of a shared pool), so it can be moved to the other thread.
+    const whole = built.byteOffset === 0 && built.buffer.byteLength === built.byteLength;
+    const body = whole ? built : new Uint8Array(built);
     port.postMessage({ id, body } satisfies BuildReply, [body.buffer as ArrayBuffer]);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
