@@ -10,7 +10,7 @@
 //      has the push.
 //   npm run bench:service   [BENCH_TASKS=10000,100000] [BENCH_SECONDS=5] [BENCH_ROUNDS=2]
 //     [BENCH_CONNECTIONS=16] [BENCH_WORKERS=4] [BENCH_SAMPLES=20] [BENCH_PHONES=100,1000]
-//     [BENCH_FANOUT_ROUNDS=7] [BENCH_SEED=1]
+//     [BENCH_FANOUT_ROUNDS=7] [BENCH_SEED=1] [BENCH_THROUGHPUT=1]
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -46,6 +46,8 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 20);
 const FANOUT_ROUNDS = Number(process.env.BENCH_FANOUT_ROUNDS ?? 7);
 const SEED = Number(process.env.BENCH_SEED ?? 1);
+/** BENCH_THROUGHPUT=0 leaves out the throughput runs (1.); BENCH_PHONES=0 the fan-out (3.). */
+const THROUGHPUT = process.env.BENCH_THROUGHPUT !== '0';
 const self = resolve(import.meta.dirname, 'service.bench.ts');
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
 
@@ -242,10 +244,12 @@ async function main() {
     const row = (label: string, f: Figures) =>
       `${pad(label, 32)}${num(f.rps, 0)}${num(f.p50)}${num(f.p97)}${num(f.p99)}${num(f.mbps, 0)}${String(f.errors).padStart(8)}`;
     const throughput: Record<string, unknown> = {};
-    for (const variant of [
-      { name: 'uncompressed', extra: {} },
-      { name: 'as a browser asks (Accept-Encoding: gzip, deflate, br)', extra: BROWSER },
-    ]) {
+    for (const variant of THROUGHPUT
+      ? [
+          { name: 'uncompressed', extra: {} },
+          { name: 'as a browser asks (Accept-Encoding: gzip, deflate, br)', extra: BROWSER },
+        ]
+      : []) {
       const answer = await rawGet(`${sqlite.base}${LIST}`, { ...auth, ...variant.extra });
       const listed = (
         JSON.parse((await rawGet(`${sqlite.base}${LIST}`, auth)).body.toString()) as { tasks: unknown[] }
@@ -361,10 +365,12 @@ async function main() {
     const fanOutUrl = cluster.url('fanout');
     const frameFile = join(workDir, 'frame.txt');
     writeFileSync(frameFile, eventFrame(newTaskMessage(123456, 'مهمة للجميع: متابعة خطة الطوارئ')));
-    for (const [engine, dir, url] of [
-      ['SQLite', join(workDir, 'fanout-sqlite'), undefined],
-      ['PostgreSQL', join(workDir, 'fanout-pg'), fanOutUrl],
-    ] as const) {
+    for (const [engine, dir, url] of PHONES.length === 0
+      ? []
+      : ([
+          ['SQLite', join(workDir, 'fanout-sqlite'), undefined],
+          ['PostgreSQL', join(workDir, 'fanout-pg'), fanOutUrl],
+        ] as const)) {
       await (await buildApp({ dataDir: dir, databaseUrl: url, logger: false })).close();
       const store = await openStore({ dataDir: dir, databaseUrl: url });
       const setup = await preparePhones(store, dir, most);

@@ -1,5 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { contextOf } from '../src/app';
 import { FcmSender, fcmRequestBody } from '../src/push/FcmSender';
 import { newTaskMessage } from '../src/push/pushMessages';
 import { openPushStream } from './support/pushStream';
@@ -68,6 +69,36 @@ describe("GET /push/stream (the service's own push channel)", () => {
       expect(await second.next()).toContain('المهمة التالية');
     } finally {
       second.close();
+    }
+  });
+
+  it('keeps only the newest 50 pushes for a device that is away, oldest first', async () => {
+    const token = await t.login('huda', 'phone-of-huda-000001');
+    const { store } = contextOf(t.app);
+    for (let i = 1; i <= 53; i++) {
+      await createTaskFor('huda', `مهمة غياب ${i}`);
+      // On PostgreSQL a push is queued just after its task is answered: one at a time, in order.
+      while (
+        store.engine === 'postgres' &&
+        !(await store.sql.get('SELECT 1 FROM push_queue WHERE frame LIKE @like', {
+          like: `%مهمة غياب ${i}"%`,
+        }))
+      ) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    }
+    const stream = await openStream('phone-of-huda-000001', token);
+    try {
+      expect(await stream.next()).toBe(': connected');
+      const bodies: string[] = [];
+      for (let i = 0; i < 50; i++)
+        bodies.push(JSON.parse((await stream.next()).split('data: ')[1] ?? '').notification.body);
+      expect(bodies).toEqual(Array.from({ length: 50 }, (_, i) => `مهمة غياب ${i + 4}`));
+      // Nothing else waited: the next frame is a new push.
+      await createTaskFor('huda', 'مهمة بعد العودة');
+      expect(await stream.next()).toContain('مهمة بعد العودة');
+    } finally {
+      stream.close();
     }
   });
 

@@ -43,9 +43,13 @@ export function pushQueueQueries(sql: SqlRunner, d: Dialect) {
         .sort(oldestFirst),
     /** Keeps the newest `keep` pushes of each of the devices, and none older than `before`. */
     trim: async (deviceIds: readonly string[], keep: number, before: number) => {
+      // Each device's pushes ranked newest first in one pass, rather than a lookup per row.
       await sql.run(
-        `DELETE FROM push_queue WHERE device_id IN ${IN_DEVICES} AND id NOT IN (
-           SELECT k.id FROM push_queue k WHERE k.device_id = push_queue.device_id ORDER BY k.id DESC LIMIT @keep)`,
+        `DELETE FROM push_queue WHERE id IN (
+           SELECT id FROM (
+             SELECT id, ROW_NUMBER() OVER (PARTITION BY device_id ORDER BY id DESC) AS newest
+             FROM push_queue WHERE device_id IN ${IN_DEVICES}) ranked
+           WHERE newest > @keep)`,
         { devices: ids(deviceIds), keep },
       );
       await sql.run('DELETE FROM push_queue WHERE queued_at <= @before', { before });
