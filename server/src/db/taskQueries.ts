@@ -4,14 +4,6 @@ import type { Dialect, SqlParams, SqlRunner } from './SqlRunner';
 /** Who is asking: leaders see every task, everyone else the tasks they take part in. */
 export type Viewer = { uid: string; all: boolean; today: string };
 
-export type TaskListRow = {
-  id: number;
-  subject: string;
-  start_date: string;
-  stakeholder_name: string | null;
-  shown_status: number;
-};
-
 export type TaskRow = {
   id: number;
   subject: string;
@@ -80,6 +72,21 @@ const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
 const STATUS_NAME = `CASE ${SHOWN} ${Object.entries(STATUS_NAMES)
   .map(([id, name]) => `WHEN ${Number(id)} THEN ${quoted(name)}`)
   .join(' ')} ELSE NULL END`;
+// One list item as JSON.stringify writes it: members in order, no spaces, texts escaped alike
+// (SQLite's json_object writes exactly that; PostgreSQL's spaces its objects, so there the item is
+// put together from to_json's texts).
+const ITEM = {
+  sqlite: `json_object('id', t.id, 'subject', t.subject, 'start_Date', t.start_date, 'stackHolder', s.name,
+    'status', ${STATUS_NAME})`,
+  postgres: `'{"id":' || t.id || ',"subject":' || to_json(t.subject)::text
+    || ',"start_Date":' || to_json(t.start_date)::text
+    || ',"stackHolder":' || COALESCE(to_json(s.name)::text, 'null')
+    || ',"status":' || COALESCE(to_json(${STATUS_NAME})::text, 'null') || '}'`,
+};
+const ITEMS_AS_BYTES = {
+  sqlite: (items: string) => `CAST(${items} AS BLOB)`,
+  postgres: (items: string) => `convert_to(${items}, 'UTF8')`,
+};
 const LISTED = `SELECT t.id, t.subject, t.start_date, t.stakeholder_id, t.status_id, t.expected_date
   FROM tasks t WHERE ${VISIBLE} AND ${FILTER}
   ORDER BY t.start_date DESC, t.id DESC LIMIT @limit OFFSET @offset`;
@@ -97,31 +104,20 @@ export function taskQueries(sql: SqlRunner, d: Dialect) {
       },
     );
   return {
-    list: (v: Viewer, status: number | null, limit: number, offset: number) =>
-      sql.all<TaskListRow>(
-        `SELECT t.id, t.subject, t.start_date, s.name AS stakeholder_name, ${SHOWN} AS shown_status
-         FROM tasks t LEFT JOIN stakeholders s ON s.id = t.stakeholder_id
-         WHERE ${VISIBLE} AND ${FILTER}
-         ORDER BY t.start_date DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-        { ...params(v), status, limit, offset },
-      ),
     /**
-     * The list's items as JSON, written by SQLite itself (the members and escapes of the answer),
-     * joined by commas, as UTF-8 bytes: no row becomes a JavaScript object. Only on SQLite: another
-     * engine's JSON is spaced differently.
+     * The list's items (`id`, `subject`, `start_Date`, `stackHolder`, `status`), written by the
+     * database itself, joined by commas, as UTF-8 bytes: no row becomes a JavaScript object.
      */
-    listJson:
-      d.engine === 'sqlite'
-        ? async (v: Viewer, status: number | null, limit: number, offset: number) =>
-            (
-              await sql.get<{ items: Buffer | null }>(
-                `SELECT CAST(group_concat(json_object('id', t.id, 'subject', t.subject, 'start_Date', t.start_date,
-                   'stackHolder', s.name, 'status', ${STATUS_NAME}), ',' ORDER BY t.start_date DESC, t.id DESC) AS BLOB) AS items
-                 FROM (${LISTED}) t LEFT JOIN stakeholders s ON s.id = t.stakeholder_id`,
-                { ...params(v), status, limit, offset },
-              )
-            )?.items ?? Buffer.alloc(0)
-        : undefined,
+    listJson: async (v: Viewer, status: number | null, limit: number, offset: number) =>
+      (
+        await sql.get<{ items: Buffer | null }>(
+          `SELECT ${ITEMS_AS_BYTES[d.engine](
+            `${d.engine === 'sqlite' ? 'group_concat' : 'string_agg'}(${ITEM[d.engine]}, ',' ORDER BY t.start_date DESC, t.id DESC)`,
+          )} AS items
+           FROM (${LISTED}) t LEFT JOIN stakeholders s ON s.id = t.stakeholder_id`,
+          { ...params(v), status, limit, offset },
+        )
+      )?.items ?? Buffer.alloc(0),
     count: (v: Viewer, status: number | null) =>
       count(`SELECT ${COUNT} AS n FROM tasks t WHERE ${VISIBLE} AND ${FILTER}`, { ...params(v), status }),
     countsByStatus: (v: Viewer) =>

@@ -7,7 +7,6 @@ import type { Viewer } from '../db/taskQueries';
 import { type Page, totalPages } from '../http/paging';
 import { upcomingSpan } from '../meetings/meetingSpans';
 import { TaskStatus } from '../tasks/taskStatuses';
-import { taskListItem } from '../tasks/taskViews';
 import { addDays, dateText, dayAsDateTime } from '../time/Clock';
 
 export type ListQuery =
@@ -30,11 +29,10 @@ export function listKey(query: ListQuery): string {
 
 /** The answer's JSON bytes. */
 export async function buildListBody(q: Queries, query: ListQuery): Promise<Buffer> {
-  if (query.kind === 'tasks' && q.tasks.listJson) {
+  if (query.kind === 'tasks') {
     const { viewer, status, page } = query;
     const total = await q.tasks.count(viewer, status);
     const items = await q.tasks.listJson(viewer, status, page.limit, page.offset);
-    // The members in the order and spelling of taskList below.
     return Buffer.concat([
       Buffer.from('{"tasks":['),
       items,
@@ -46,10 +44,8 @@ export async function buildListBody(q: Queries, query: ListQuery): Promise<Buffe
   return Buffer.from(JSON.stringify(await buildListAnswer(q, query)));
 }
 
-export function buildListAnswer(q: Queries, query: ListQuery): Promise<unknown> {
+function buildListAnswer(q: Queries, query: Exclude<ListQuery, { kind: 'tasks' }>): Promise<unknown> {
   switch (query.kind) {
-    case 'tasks':
-      return taskList(q, query.viewer, query.status, query.page);
     case 'meetings':
       return meetingList(q, query);
     case 'home':
@@ -57,15 +53,6 @@ export function buildListAnswer(q: Queries, query: ListQuery): Promise<unknown> 
     case 'users':
       return userList(q, query.page);
   }
-}
-
-async function taskList(q: Queries, viewer: Viewer, status: number | null, page: Page) {
-  const total = await q.tasks.count(viewer, status);
-  return {
-    tasks: (await q.tasks.list(viewer, status, page.limit, page.offset)).map(taskListItem),
-    totalCount: total,
-    totalPages: totalPages(total, page.size),
-  };
 }
 
 async function meetingList(q: Queries, query: Extract<ListQuery, { kind: 'meetings' }>) {
