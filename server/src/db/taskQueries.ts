@@ -55,9 +55,11 @@ export type DueTodayRow = { id: number; subject: string; expected_date: string; 
 // Open tasks past their expected day show as late (5); nothing stores that state.
 const SHOWN = `CASE WHEN t.status_id IN (1, 2, 3, 8) AND t.expected_date < @today THEN 5 ELSE t.status_id END`;
 const REFERRED = 'EXISTS (SELECT 1 FROM task_referrals r0 WHERE r0.task_id = t.id)';
+// The copies and referrals of the viewer are read once per statement (not once per task), so a
+// whole list of 100,000 tasks is one pass.
 const VISIBLE = `(@all = 1 OR t.responsible_id = @uid OR t.creator_id = @uid
-  OR EXISTS (SELECT 1 FROM task_copies c WHERE c.task_id = t.id AND c.user_id = @uid)
-  OR EXISTS (SELECT 1 FROM task_referrals r WHERE r.task_id = t.id AND (r.from_user_id = @uid OR r.to_user_id = @uid)))`;
+  OR t.id IN (SELECT c.task_id FROM task_copies c WHERE c.user_id = @uid)
+  OR t.id IN (SELECT r.task_id FROM task_referrals r WHERE r.from_user_id = @uid OR r.to_user_id = @uid))`;
 // @status: null for every task, 0 for the referred ones, otherwise the shown state.
 // (Typed, since PostgreSQL cannot tell the type of a parameter only ever compared with NULL.)
 const STATUS = 'CAST(@status AS INTEGER)';

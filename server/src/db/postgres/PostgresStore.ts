@@ -115,6 +115,11 @@ export class PostgresStore implements Store {
       idleTimeoutMillis: 30_000,
     });
     pool.on('error', () => undefined);
+    // A whole list costs enough for the planner to compile it to machine code on every run, which
+    // takes longer than the read itself.
+    pool.on('connect', (client) => {
+      client.query('SET jit = off').catch(() => undefined);
+    });
     return { q: makeQueries(new PostgresRunner(pool, true), postgresDialect), close: () => pool.end() };
   }
 
