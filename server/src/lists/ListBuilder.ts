@@ -37,8 +37,8 @@ export class ListBuilder {
     this.closed = true;
     const worker = this.worker;
     this.worker = undefined;
-    await worker?.terminate();
     this.fail(new Error('the service is stopping'));
+    await worker?.terminate();
   }
 
   private thread(): Worker {
