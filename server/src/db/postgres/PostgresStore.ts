@@ -108,18 +108,18 @@ export class PostgresStore implements Store {
 
   /** A small pool of its own on the database (for another thread); the schema is already there. */
   static openReader(url: string): Reader {
+    // A whole list costs enough for the planner to compile it to machine code on every run, which
+    // takes longer than the read itself: these connections start with that off.
+    const address = new URL(url);
+    const options = [address.searchParams.get('options'), '-c jit=off'].filter(Boolean).join(' ');
+    address.searchParams.set('options', options);
     const pool = new pg.Pool({
-      connectionString: url,
+      connectionString: address.toString(),
       connectionTimeoutMillis: 5_000,
       max: 2,
       idleTimeoutMillis: 30_000,
     });
     pool.on('error', () => undefined);
-    // A whole list costs enough for the planner to compile it to machine code on every run, which
-    // takes longer than the read itself.
-    pool.on('connect', (client) => {
-      client.query('SET jit = off').catch(() => undefined);
-    });
     return { q: makeQueries(new PostgresRunner(pool, true), postgresDialect), close: () => pool.end() };
   }
 
