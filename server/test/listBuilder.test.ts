@@ -47,8 +47,9 @@ describe('ListBuilder', () => {
       kind: 'home',
       viewer: { ...viewer, today: START.toISOString().slice(0, 10) },
     });
+    const failed = expect(waiting).rejects.toThrow('the service is stopping');
     await builder.close();
-    await expect(waiting).rejects.toThrow('the service is stopping');
+    await failed;
     await expect(builder.build(users)).rejects.toThrow('the service is stopping');
   });
 });
