@@ -1,98 +1,93 @@
-// Throughput of the task list for a user who sees 10,000 tasks, on each engine: SQLite, PostgreSQL
-// with one instance and PostgreSQL with two instances on one database (the load split between
-// them), each beside a plain node:http server answering the very same bytes (the ceiling of this
-// machine's loopback). Service and plain server are measured in turn, alternately, so a noisy
-// moment falls on both. Each server runs in its own process; the load generator (autocannon)
-// drives them from several worker threads, so it is not what caps the figures. Besides the kept
-// (cached) answer, the first answer after a write (built from the database) is timed too.
-//   npm run bench:service   [BENCH_SECONDS=5] [BENCH_ROUNDS=2] [BENCH_CONNECTIONS=16] [BENCH_WORKERS=4]
+// The service under load, on each engine (SQLite; PostgreSQL with one instance and with two on one
+// database), each figure beside a plain node:http server doing the same job on the same bytes in
+// the same run (the floor of this machine). Each server runs in its own process; servers are
+// measured in turn, so a noisy moment falls on both. The demo tasks have varied subjects, as an
+// organisation's do (bench/service/demoTasks.ts).
+//   1. Throughput of the kept task list at the first size (autocannon from worker threads).
+//   2. At each size: the first whole list after a write (built from the database) and a small
+//      request (GetCurrentUser) sent right behind it; the service's resident memory.
+//   3. A task assignment to 100 and 1,000 phones listening on the push channel: until the last one
+//      has the push.
+//   npm run bench:service   [BENCH_TASKS=10000,100000] [BENCH_SECONDS=5] [BENCH_ROUNDS=2]
+//     [BENCH_CONNECTIONS=16] [BENCH_WORKERS=4] [BENCH_SAMPLES=20] [BENCH_PHONES=100,1000]
+//     [BENCH_FANOUT_ROUNDS=7] [BENCH_SEED=1] [BENCH_THROUGHPUT=1]
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, get } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/src/app';
 import { openStore } from '../server/src/db/openStore';
 import { demoPassword } from '../server/src/demo/demoUsers';
-import { addDays, dateText, dateTimeText } from '../server/src/time/Clock';
+import { eventFrame } from '../server/src/push/PushChannel';
+import { newTaskMessage } from '../server/src/push/pushMessages';
 import { startCluster } from '../server/test/support/postgresCluster';
+import { type BehindFigures, listWithSmallBehind } from './service/behindBuild';
+import { growTasks } from './service/demoTasks';
+import { closeStreams, listen, preparePhones, taskForm, timeFanOut } from './service/fanOut';
+import { type PlainAnswer, servePlainAnswers, servePlainPush } from './service/plainServers';
+import { processMemory } from './service/processMemory';
+import { rawGet } from './service/rawHttp';
 
-const TASKS = 10_000;
+const list = (name: string, fallback: string) =>
+  (process.env[name] ?? fallback)
+    .split(',')
+    .map((n) => Number(n.trim()))
+    .filter((n) => n > 0);
+const SIZES = list('BENCH_TASKS', '10000,100000');
+const PHONES = list('BENCH_PHONES', '100,1000');
 const USER = 'mohammed';
 const LIST = '/api/Corvane/Tasks/GetTasks?Status&PageNumber=1&PageSize=1234567890';
+const SMALL = '/GetCurrentUser';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const AFTER_WRITE_SAMPLES = 20;
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 20);
+const FANOUT_ROUNDS = Number(process.env.BENCH_FANOUT_ROUNDS ?? 7);
+const SEED = Number(process.env.BENCH_SEED ?? 1);
+/** BENCH_THROUGHPUT=0 leaves out the throughput runs (1.); BENCH_PHONES=0 the fan-out (3.). */
+const THROUGHPUT = process.env.BENCH_THROUGHPUT !== '0';
 const self = resolve(import.meta.dirname, 'service.bench.ts');
-
-const [mode, arg, extra] = process.argv.slice(2);
-if (mode === 'serve-corvane') await serveCorvane(arg ?? '', extra || undefined);
-else if (mode === 'serve-plain') servePlain(arg ?? '', extra);
-else await main();
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
 
 async function serveCorvane(dataDir: string, databaseUrl: string | undefined) {
-  const app = await buildApp({ dataDir, databaseUrl, logger: false });
+  const app = await buildApp({
+    dataDir,
+    databaseUrl,
+    logger: false,
+    // Every phone of the fan-out connects from this one loopback address.
+    connectionLimits: { perAddress: 5_000 },
+    streamCaps: { perUser: 10, perAddress: 5_000 },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   console.log(`PORT ${typeof address === 'object' && address ? address.port : 0}`);
 }
 
-function servePlain(bodyFile: string, encoding: string | undefined) {
-  const body = readFileSync(bodyFile);
-  const headers: Record<string, string | number> = {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': body.length,
-  };
-  if (encoding && encoding !== 'identity') headers['content-encoding'] = encoding;
-  const server = createServer((_req, res) => {
-    res.writeHead(200, headers);
-    res.end(body);
-  });
-  server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    console.log(`PORT ${typeof address === 'object' && address ? address.port : 0}`);
-  });
-}
-
-/** Seeds the demo data, then gives the user enough tasks to see exactly TASKS of them. */
-async function prepareData(dataDir: string, databaseUrl?: string) {
+/** Seeds the demo data once, then gives the user enough varied tasks to see exactly `tasks`. */
+async function prepareData(dataDir: string, databaseUrl: string | undefined, tasks: number) {
   await (await buildApp({ dataDir, databaseUrl, logger: false })).close();
   const store = await openStore({ dataDir, databaseUrl });
-  const { q } = store;
-  const user = await q.users.bySignInName(USER);
-  const creator = await q.users.bySignInName('khalid');
-  if (!user || !creator) throw new Error('demo users missing');
-  const viewer = { uid: user.id, all: false, today: dateText(new Date()) };
-  const missing = TASKS - (await q.tasks.count(viewer, null));
-  const now = new Date();
-  await store.transaction(async (tq) => {
-    for (let i = 0; i < missing; i++) {
-      const start = dateTimeText(addDays(now, -(i % 365)));
-      await tq.tasks.insert({
-        subject: `مهمة متابعة رقم ${i + 1} - تحديث بيانات الأنظمة`,
-        taskDesc: 'نص المهمة',
-        notes: null,
-        // Every stored state in turn; late (5) is never stored, so those become complete (4).
-        statusId: 1 + (i % 8 === 4 ? 3 : i % 8),
-        stakeholderId: user.stakeholder_id,
-        responsibleId: user.id,
-        creatorId: creator.id,
-        sender: creator.full_name,
-        startDate: start,
-        expectedDate: dateText(addDays(now, (i % 60) - 20)),
-        at: start,
-      });
-    }
-  });
-  const seen = await q.tasks.count(viewer, null);
-  await store.close();
-  return seen;
+  try {
+    const user = await store.q.users.bySignInName(USER);
+    const creator = await store.q.users.bySignInName('khalid');
+    const other = await store.q.users.bySignInName('noura');
+    if (!user || !creator || !other) throw new Error('demo users missing');
+    await growTasks(
+      store,
+      { userId: user.id, creatorId: creator.id, creatorName: creator.full_name, otherUserId: other.id },
+      tasks,
+      SEED,
+    );
+  } finally {
+    await store.close();
+  }
 }
 
-function start(args: string[]): Promise<{ child: ChildProcess; port: number }> {
+type Child = { child: ChildProcess; port: number; base: string };
+
+function start(args: string[]): Promise<Child> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', self, ...args], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -101,25 +96,9 @@ function start(args: string[]): Promise<{ child: ChildProcess; port: number }> {
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /PORT (\d+)/.exec(out);
-      if (m) done({ child, port: Number(m[1]) });
+      if (m) done({ child, port: Number(m[1]), base: `http://127.0.0.1:${m[1]}` });
     });
     child.on('exit', (code) => fail(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
-/** The answer's bytes exactly as sent (fetch would inflate them). */
-function rawGet(url: string, headers: Record<string, string>): Promise<{ body: Buffer; encoding: string }> {
-  return new Promise((done, fail) => {
-    get(url, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        done({
-          body: Buffer.concat(chunks),
-          encoding: String(res.headers['content-encoding'] ?? 'identity'),
-        }),
-      );
-    }).on('error', fail);
   });
 }
 
@@ -172,13 +151,12 @@ async function signIn(base: string): Promise<Record<string, string>> {
   return { authorization: `Bearer ${token}` };
 }
 
-/** The first list answer after a write (its own profile: every write drops the kept answers). */
-async function afterWrite(base: string, auth: Record<string, string>, headers: Record<string, string>) {
-  const me = (await (await fetch(`${base}/GetCurrentUser`, { headers: auth })).json()) as {
+/** A profile change: a write after which every kept answer is built again. */
+async function profileWriter(base: string, auth: Record<string, string>) {
+  const me = (await (await fetch(`${base}${SMALL}`, { headers: auth })).json()) as {
     user: { id: string; fullName: string; email: string | null; phoneNumber: string | null };
   };
-  const times: number[] = [];
-  for (let i = 0; i < AFTER_WRITE_SAMPLES; i++) {
+  return async (i: number) => {
     const written = await fetch(`${base}/UpdateUserProfile`, {
       method: 'PATCH',
       headers: { ...auth, 'content-type': 'application/json' },
@@ -190,80 +168,95 @@ async function afterWrite(base: string, auth: Record<string, string>, headers: R
       }),
     });
     if (written.status !== 200) throw new Error(`the write was refused: ${await written.text()}`);
-    const started = performance.now();
-    await rawGet(`${base}${LIST}`, headers);
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return {
-    p50: times[Math.floor(times.length / 2)] ?? Number.NaN,
-    max: times[times.length - 1] ?? Number.NaN,
   };
 }
 
-type Setup = { name: string; bases: string[] };
+/** A plain server answering the list and the small request with the service's very bytes. */
+async function plainTwin(workDir: string, base: string, headers: Record<string, string>, label: string) {
+  const manifest: PlainAnswer[] = [];
+  for (const url of [LIST, SMALL]) {
+    const answer = await rawGet(`${base}${url}`, headers);
+    const file = join(workDir, `${label}-${manifest.length}.bin`);
+    writeFileSync(file, answer.body);
+    manifest.push({ url, file, encoding: answer.encoding });
+  }
+  const manifestFile = join(workDir, `${label}.json`);
+  writeFileSync(manifestFile, JSON.stringify(manifest));
+  return start(['serve-plain', manifestFile]);
+}
+
+const pad = (text: string, n: number) => text.padEnd(n);
+const num = (v: number, digits = 1) => v.toFixed(digits).padStart(8);
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
+  const workDir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
   const children: ChildProcess[] = [];
+  const spawnChild = async (args: string[]) => {
+    const c = await start(args);
+    children.push(c.child);
+    return c;
+  };
+  const stop = (c: Child) => {
+    c.child.kill();
+    children.splice(children.indexOf(c.child), 1);
+  };
   const cluster = await startCluster();
+  const report: string[] = [
+    `machine: ${cpus().length} cores, load average at start ${load()} (1, 5, 15 min; the machine is shared)`,
+    `demo tasks of varied subjects (seed ${SEED}); the plain node:http server in the same run, same bytes`,
+  ];
+  const json: Record<string, unknown> = { at: new Date().toISOString(), loadAtStart: loadavg(), seed: SEED };
+  let failed = false;
   try {
     await cluster.createDatabase('bench');
+    await cluster.createDatabase('fanout');
     const databaseUrl = cluster.url('bench');
-    const pgDir = mkdtempSync(join(tmpdir(), 'corvane-bench-pg-'));
-    const seen = await prepareData(dataDir);
-    const seenPg = await prepareData(pgDir, databaseUrl);
-    const serve = async (dir: string, url?: string) => {
-      const s = await start(['serve-corvane', dir, ...(url ? [url] : [])]);
-      children.push(s.child);
-      return `http://127.0.0.1:${s.port}`;
-    };
-    const sqlite = await serve(dataDir);
-    const pgA = await serve(pgDir, databaseUrl);
-    const pgB = await serve(pgDir, databaseUrl);
-    const setups: Setup[] = [
-      { name: 'SQLite, one instance', bases: [sqlite] },
-      { name: 'PostgreSQL, one instance', bases: [pgA] },
-      { name: 'PostgreSQL, two instances', bases: [pgA, pgB] },
-    ];
-    const auth = await signIn(sqlite);
-    const authPg = await signIn(pgA);
-    const listed = (
-      (await (await fetch(`${sqlite}${LIST}`, { headers: auth })).json()) as { tasks: unknown[] }
-    ).tasks.length;
-    const listedPg = (
-      (await (await fetch(`${pgA}${LIST}`, { headers: authPg })).json()) as { tasks: unknown[] }
-    ).tasks.length;
+    const sqliteDir = join(workDir, 'sqlite');
+    const pgDir = join(workDir, 'pg');
+    const first = SIZES[0] ?? 10_000;
+    await prepareData(sqliteDir, undefined, first);
+    await prepareData(pgDir, databaseUrl, first);
 
-    const variants = [
-      { name: 'uncompressed', extra: {} },
-      {
-        name: 'as a browser asks (Accept-Encoding: gzip, deflate, br)',
-        extra: { 'accept-encoding': 'gzip, deflate, br' },
-      },
+    // 1. Throughput of the kept list, at the first size.
+    let sqlite = await spawnChild(['serve-corvane', sqliteDir]);
+    let pgA = await spawnChild(['serve-corvane', pgDir, databaseUrl]);
+    const pgB = await spawnChild(['serve-corvane', pgDir, databaseUrl]);
+    const auth = await signIn(sqlite.base);
+    const authPg = await signIn(pgA.base);
+    const setups = [
+      { name: 'SQLite, one instance', bases: [sqlite.base], auth },
+      { name: 'PostgreSQL, one instance', bases: [pgA.base], auth: authPg },
+      { name: 'PostgreSQL, two instances', bases: [pgA.base, pgB.base], auth: authPg },
     ];
-    const report: string[] = [
-      `Task list for "${USER}": ${seen} tasks visible on SQLite, ${seenPg} on PostgreSQL; ${listed} and ${listedPg} in the answers`,
-      `autocannon: ${CONNECTIONS} connections from ${WORKERS} worker threads (split between the instances of a setup),`,
-      `${SECONDS} s per run after a 1 s warm-up, ${ROUNDS} rounds alternating service and plain server; loopback`,
-      'latencies in ms; p97.5 stands for p95 (the worker threads give no p95); two instances: req/s added up,',
-      'latency of the slower one. "after a write": the first answer after a profile change (not kept yet),',
-      `${AFTER_WRITE_SAMPLES} samples, p50 / max.`,
-    ];
-    const json: Record<string, unknown> = { at: new Date().toISOString(), seen, seenPg, listed, listedPg };
-    let failed = listed !== TASKS || listedPg !== TASKS;
-    for (const variant of variants) {
-      const headers = (a: Record<string, string>) => ({ ...a, ...variant.extra });
-      const answer = await rawGet(`${sqlite}${LIST}`, headers(auth));
-      const bodyFile = join(dataDir, 'answer.bin');
-      writeFileSync(bodyFile, answer.body);
-      const plain = await start(['serve-plain', bodyFile, answer.encoding]);
+    report.push(
+      '',
+      `1. Throughput of the kept task list (${first} tasks): autocannon, ${CONNECTIONS} connections from ${WORKERS} worker`,
+      `threads (split between the instances of a setup), ${SECONDS} s per run after a 1 s warm-up, ${ROUNDS} rounds`,
+      'alternating service and plain server; latencies in ms; p97.5 stands for p95 (the worker threads give',
+      'no p95); two instances: req/s added up, latency of the slower one.',
+    );
+    const head = (label: string) =>
+      `${pad(label, 32)}${'req/s'.padStart(8)}${'p50'.padStart(8)}${'p97.5'.padStart(8)}${'p99'.padStart(8)}${'MB/s'.padStart(8)}${'errors'.padStart(8)}`;
+    const row = (label: string, f: Figures) =>
+      `${pad(label, 32)}${num(f.rps, 0)}${num(f.p50)}${num(f.p97)}${num(f.p99)}${num(f.mbps, 0)}${String(f.errors).padStart(8)}`;
+    const throughput: Record<string, unknown> = {};
+    for (const variant of THROUGHPUT
+      ? [
+          { name: 'uncompressed', extra: {} },
+          { name: 'as a browser asks (Accept-Encoding: gzip, deflate, br)', extra: BROWSER },
+        ]
+      : []) {
+      const answer = await rawGet(`${sqlite.base}${LIST}`, { ...auth, ...variant.extra });
+      const listed = (
+        JSON.parse((await rawGet(`${sqlite.base}${LIST}`, auth)).body.toString()) as { tasks: unknown[] }
+      ).tasks.length;
+      failed ||= listed !== first;
+      const plain = await plainTwin(workDir, sqlite.base, { ...auth, ...variant.extra }, 'throughput');
       children.push(plain.child);
-      const plainUrl = `http://127.0.0.1:${plain.port}${LIST}`;
-      const head = (label: string) =>
-        `${label.padEnd(32)}${'req/s'.padStart(8)}${'p50'.padStart(7)}${'p97.5'.padStart(7)}${'p99'.padStart(7)}${'MB/s'.padStart(7)}${'errors'.padStart(8)}`;
-      const row = (label: string, f: Figures) =>
-        `${label.padEnd(32)}${f.rps.toFixed(0).padStart(8)}${f.p50.toFixed(1).padStart(7)}${f.p97.toFixed(1).padStart(7)}${f.p99.toFixed(1).padStart(7)}${f.mbps.toFixed(0).padStart(7)}${String(f.errors).padStart(8)}`;
       report.push(
         '',
         `${variant.name}: ${(answer.body.length / 1024).toFixed(0)} KiB per answer (${answer.encoding})`,
@@ -271,41 +264,160 @@ async function main() {
       );
       const figures: Record<string, unknown> = {};
       for (const setup of setups) {
-        const a = setup.bases[0] === sqlite ? auth : authPg;
+        const headers = { ...setup.auth, ...variant.extra };
         const service: Figures[] = [];
         const ceiling: Figures[] = [];
         for (let round = 0; round < ROUNDS; round++) {
           service.push(
             await measure(
               setup.bases.map((b) => `${b}${LIST}`),
-              headers(a),
+              headers,
             ),
           );
-          ceiling.push(await measure([plainUrl], headers(a)));
+          ceiling.push(await measure([`${plain.base}${LIST}`], headers));
         }
-        const s = mean(service);
+        const sv = mean(service);
         const c = mean(ceiling);
-        const after = await afterWrite(setup.bases[0] ?? '', a, headers(a));
-        failed ||= s.errors > 0;
+        failed ||= sv.errors > 0;
         report.push(
-          row(setup.name, s),
+          row(setup.name, sv),
           row('  plain node:http, same bytes', c),
-          `  service / ceiling ${((s.rps / c.rps) * 100).toFixed(0)} %; after a write ${after.p50.toFixed(1)} / ${after.max.toFixed(1)} ms; targets: >= 200 req/s ${s.rps >= 200 ? 'met' : 'MISSED'}, p97.5 < 100 ms ${s.p97 < 100 ? 'met' : 'MISSED'}`,
+          `  service / plain ${((sv.rps / c.rps) * 100).toFixed(0)} %`,
         );
-        figures[setup.name] = { service: s, ceiling: c, afterWrite: after, ratio: s.rps / c.rps };
+        figures[setup.name] = { service: sv, plain: c };
       }
-      plain.child.kill();
-      json[variant.name] = { bytes: answer.body.length, encoding: answer.encoding, ...figures };
+      stop(plain);
+      throughput[variant.name] = { bytes: answer.body.length, encoding: answer.encoding, ...figures };
     }
+    json.throughput = throughput;
+    stop(pgB);
+
+    // 2. The first list after a write, a small request behind it, memory; at each size.
+    report.push(
+      '',
+      `2. After a write (a profile change; the kept answers dropped): the whole list of "${USER}", and ${SMALL}`,
+      `sent 5 ms behind it, ${SAMPLES} samples each, ms p50 / p95 / max; the plain server is asked the same way.`,
+      'Memory: resident MiB of the service process now / at its peak (its start included).',
+    );
+    const sizes: Record<string, unknown> = {};
+    for (const size of SIZES) {
+      if (size !== first) {
+        stop(sqlite);
+        stop(pgA);
+        await prepareData(sqliteDir, undefined, size);
+        await prepareData(pgDir, databaseUrl, size);
+        sqlite = await spawnChild(['serve-corvane', sqliteDir]);
+        pgA = await spawnChild(['serve-corvane', pgDir, databaseUrl]);
+      }
+      report.push('', `${size} tasks (load average ${load()})`);
+      const perEngine: Record<string, unknown> = {};
+      for (const [engine, service] of [
+        ['SQLite', sqlite],
+        ['PostgreSQL', pgA],
+      ] as const) {
+        const a = await signIn(service.base);
+        const write = await profileWriter(service.base, a);
+        for (const [variant, extra] of [
+          ['uncompressed', {}],
+          ['brotli', BROWSER],
+        ] as const) {
+          const headers = { ...a, ...extra };
+          const measured = await listWithSmallBehind(
+            service.base,
+            { list: LIST, small: SMALL },
+            headers,
+            SAMPLES,
+            write,
+          );
+          const plain = await plainTwin(workDir, service.base, headers, `behind-${engine}-${variant}`);
+          children.push(plain.child);
+          const floor = await listWithSmallBehind(plain.base, { list: LIST, small: SMALL }, headers, SAMPLES);
+          stop(plain);
+          const line = (label: string, f: BehindFigures) =>
+            `  ${pad(label, 30)} list ${num(f.list.p50)}${num(f.list.p95)}${num(f.list.max)}   small behind ${num(f.small.p50)}${num(f.small.p95)}${num(f.small.max)}`;
+          report.push(
+            line(`${engine}, ${variant} (${(measured.listBytes / 1024).toFixed(0)} KiB)`, measured),
+            line('  plain node:http, same bytes', floor),
+          );
+          perEngine[`${engine}, ${variant}`] = { service: measured, plain: floor };
+        }
+        const memory = processMemory(service.child.pid);
+        report.push(
+          `  ${engine} service memory: ${memory.rss.toFixed(0)} / ${memory.peak.toFixed(0)} MiB resident`,
+        );
+        perEngine[`${engine} memory`] = memory;
+      }
+      sizes[String(size)] = perEngine;
+    }
+    json.afterWrite = sizes;
+    stop(sqlite);
+    stop(pgA);
+
+    // 3. The fan-out of one task to many phones.
+    report.push(
+      '',
+      `3. One new task whose copy recipients are N users, each with a phone listening on the push channel:`,
+      `ms from sending the task until the last phone has the push, ${FANOUT_ROUNDS} rounds, p50 / max. The plain`,
+      'server reads the same form and writes a push of the same size to as many streams.',
+    );
+    const fanOut: Record<string, unknown> = {};
+    const most = Math.max(...PHONES);
+    const fanOutUrl = cluster.url('fanout');
+    const frameFile = join(workDir, 'frame.txt');
+    writeFileSync(frameFile, eventFrame(newTaskMessage(123456, 'مهمة للجميع: متابعة خطة الطوارئ')));
+    for (const [engine, dir, url] of PHONES.length === 0
+      ? []
+      : ([
+          ['SQLite', join(workDir, 'fanout-sqlite'), undefined],
+          ['PostgreSQL', join(workDir, 'fanout-pg'), fanOutUrl],
+        ] as const)) {
+      await (await buildApp({ dataDir: dir, databaseUrl: url, logger: false })).close();
+      const store = await openStore({ dataDir: dir, databaseUrl: url });
+      const setup = await preparePhones(store, dir, most);
+      await store.close();
+      const service = await spawnChild(['serve-corvane', dir, ...(url ? [url] : [])]);
+      const plain = await spawnChild(['serve-plain-push', frameFile]);
+      for (const n of PHONES) {
+        const phones = setup.phones.slice(0, n);
+        const form = await taskForm('مهمة للجميع: متابعة خطة الطوارئ', phones);
+        const onService = await listen(service.base, phones);
+        const s = await timeFanOut(
+          `${service.base}/api/Corvane/Tasks/CreateTask`,
+          setup.leaderToken,
+          form,
+          onService,
+          FANOUT_ROUNDS,
+        );
+        closeStreams(onService);
+        const onPlain = await listen(plain.base, phones);
+        const p = await timeFanOut(`${plain.base}/send`, setup.leaderToken, form, onPlain, FANOUT_ROUNDS);
+        closeStreams(onPlain);
+        report.push(
+          `  ${pad(`${engine}, ${n} phones`, 28)} service ${num(s.p50)}${num(s.max)}   plain ${num(p.p50)}${num(p.max)}   service / plain ${(s.p50 / p.p50).toFixed(2)}`,
+        );
+        fanOut[`${engine}, ${n}`] = { service: s, plain: p };
+      }
+      stop(service);
+      stop(plain);
+    }
+    json.fanOut = fanOut;
+    report.push('', `load average at the end ${load()}`);
+    json.loadAtEnd = loadavg();
     console.log(report.join('\n'));
     const results = resolve(import.meta.dirname, 'results');
     mkdirSync(results, { recursive: true });
     writeFileSync(join(results, 'service.json'), JSON.stringify(json, null, 2));
     if (failed) process.exitCode = 1;
-    rmSync(pgDir, { recursive: true, force: true });
   } finally {
     for (const child of children) child.kill();
     await cluster.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(workDir, { recursive: true, force: true });
   }
 }
+
+// Last, once every declaration above is in place.
+const [mode, arg, extra] = process.argv.slice(2);
+if (mode === 'serve-corvane') await serveCorvane(arg ?? '', extra || undefined);
+else if (mode === 'serve-plain') servePlainAnswers(arg ?? '');
+else if (mode === 'serve-plain-push') servePlainPush(arg ?? '');
+else await main();

@@ -6,6 +6,7 @@ import type { FileUrlSigner } from './files/FileUrlSigner';
 import type { UploadBudget } from './files/UploadBudget';
 import type { UploadStore } from './files/UploadStore';
 import type { ListCache } from './http/ListCache';
+import type { ListBuilder } from './lists/ListBuilder';
 import type { Notifier } from './push/Notifier';
 import type { PushChannel } from './push/PushChannel';
 import type { SharedStreamCaps } from './push/SharedStreamCaps';
@@ -33,6 +34,8 @@ export type AppContext = {
   /** Caps the bytes of uploads in progress, per user and in all. */
   readonly uploadBudget: UploadBudget;
   readonly cache: ListCache;
+  /** Builds the whole-list answers off the event loop. */
+  readonly lists: ListBuilder;
   readonly push: Notifier;
   readonly channel: PushChannel;
   readonly streamCaps: StreamCaps;

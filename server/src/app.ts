@@ -29,8 +29,10 @@ import {
 } from './http/connectionLimits';
 import { installErrorHandling } from './http/errorHandling';
 import { ListCache } from './http/ListCache';
+import { FORM_FIELDS, formLimits } from './http/readForm';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { trustedProxyCheck } from './http/trustedProxies';
+import { ListBuilder } from './lists/ListBuilder';
 import { meetingRoutes } from './meetings/meetingRoutes';
 import { profileRoutes } from './profile/profileRoutes';
 import { type FcmCredentials, FcmSender } from './push/FcmSender';
@@ -41,6 +43,7 @@ import { PUSH_STREAM_PATH, pushRoutes } from './push/pushRoutes';
 import { SharedPushQueue } from './push/SharedPushQueue';
 import { SharedStreamCaps } from './push/SharedStreamCaps';
 import { DEFAULT_STREAM_CAPS, type StreamCapLimits, StreamCaps } from './push/streamCaps';
+import { streamCheck } from './push/streamChecks';
 import { deriveKey, resolveSecret } from './settings/tokenSecret';
 import { stakeholderRoutes } from './stakeholders/stakeholderRoutes';
 import { taskReadRoutes } from './tasks/taskReadRoutes';
@@ -137,8 +140,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // On PostgreSQL, pushes go through the database, so a stream open on any instance gets them.
   const shared = store.engine === 'postgres' ? new SharedPushQueue(store, clock) : undefined;
+  const tokens = new TokenSigner(deriveKey(secret, 'tokens'), options.tokenTtlSeconds ?? TWELVE_HOURS, clock);
   const channel = new PushChannel(
     clock,
+    streamCheck(tokens, q),
     undefined,
     shared && ((deviceId, userId) => shared.waiting(deviceId, userId)),
   );
@@ -146,15 +151,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const senders: PushSender[] = [shared ?? channel, ...(options.pushSenders ?? [])];
   if (options.fcm) senders.push(new FcmSender(options.fcm, clock));
   const cache = new ListCache(undefined, () => store.hearing);
+  const lists = new ListBuilder(store.readerSettings);
+  lists.start();
   const ctx: AppContext = {
     store,
     q,
     clock,
-    tokens: new TokenSigner(deriveKey(secret, 'tokens'), options.tokenTtlSeconds ?? TWELVE_HOURS, clock),
+    tokens,
     fileUrls: new FileUrlSigner(deriveKey(secret, 'files'), options.fileUrlTtlSeconds ?? ONE_HOUR, clock),
     uploads: new UploadStore(options.filesDir ?? join(options.dataDir, 'files')),
     uploadBudget: new UploadBudget(options.uploadBudget),
     cache,
+    lists,
     channel,
     streamCaps: new StreamCaps(options.streamCaps),
     sharedStreams:
@@ -216,7 +224,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ctx.sharedStreams?.close();
     channel.close();
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await lists.close();
+    await store.close();
+  });
 
   installErrorHandling(app, Math.round(uploadLimits.fileBytes / (1024 * 1024)));
   capForwardedClients(app, connectionLimits, isTrustedProxy, PUSH_STREAM_PATH);
@@ -235,8 +246,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       fileSize: uploadLimits.fileBytes,
       files: uploadLimits.files,
       fieldSize: uploadLimits.fieldBytes,
-      fields: 100,
-      parts: 110,
+      ...formLimits(FORM_FIELDS),
       headerPairs: 100,
     },
   });

@@ -1,29 +1,88 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { chooseEncoding, ListCache } from '../src/http/ListCache';
 
+const json = (v: unknown) => async () => Buffer.from(JSON.stringify(v));
+
+/** A build that finishes when the test says so. */
+function heldBuild(value: unknown) {
+  let release = () => {};
+  const done = new Promise<void>((r) => (release = r));
+  let calls = 0;
+  const build = async () => {
+    calls += 1;
+    await done;
+    return Buffer.from(JSON.stringify(value));
+  };
+  return { build, release: () => release(), calls: () => calls };
+}
+
 describe('ListCache', () => {
-  it('builds an answer once and reuses its bytes until a write', async () => {
+  it('builds an answer once and reuses its bytes and encodings until a write', async () => {
     const cache = new ListCache();
     let builds = 0;
-    const build = async () => ({ n: ++builds });
+    const build = async () => Buffer.from(JSON.stringify({ n: ++builds, pad: 'x'.repeat(2000) }));
     const first = await cache.answer('k', build);
     expect(await cache.answer('k', build)).toBe(first);
     expect(builds).toBe(1);
-    expect(cache.encoded(first, 'gzip')).toBe(cache.encoded(first, 'gzip'));
+    const gzip = await cache.encoded(first, 'gzip');
+    expect(await cache.encoded(first, 'gzip')).toBe(gzip);
+    expect(gunzipSync(gzip).equals(first.body)).toBe(true);
+    expect(brotliDecompressSync(await cache.encoded(first, 'br')).equals(first.body)).toBe(true);
     cache.invalidate();
-    expect((await cache.answer('k', build)).body.toString()).toBe('{"n":2}');
+    expect(JSON.parse((await cache.answer('k', build)).body.toString()).n).toBe(2);
+  });
+
+  it('lets callers of a key share the build under way, and starts a new one after a write', async () => {
+    const cache = new ListCache();
+    const held = heldBuild('before');
+    const callers = [
+      cache.answer('k', held.build),
+      cache.answer('k', held.build),
+      cache.answer('k', held.build),
+    ];
+    expect(held.calls()).toBe(1);
+    // A write while the build runs: a later caller must not get the older read.
+    cache.invalidate();
+    const after = cache.answer('k', json('after'));
+    held.release();
+    const answers = await Promise.all(callers);
+    expect(new Set(answers).size).toBe(1);
+    expect((await after).body.toString()).toBe('"after"');
+    expect((await cache.answer('k', json('never'))).body.toString()).toBe('"after"');
+  });
+
+  it('shares a failed build with its callers, and tries again on the next demand', async () => {
+    const cache = new ListCache();
+    const failing = async (): Promise<Buffer> => {
+      throw new Error('database away');
+    };
+    await expect(Promise.all([cache.answer('k', failing), cache.answer('k', failing)])).rejects.toThrow(
+      'database away',
+    );
+    expect((await cache.answer('k', json('back'))).body.toString()).toBe('"back"');
   });
 
   it('drops the least recently used answers beyond its limits', async () => {
     const cache = new ListCache({ maxEntries: 2, maxBytes: 1_000_000 });
-    const of = (v: unknown) => async () => v;
-    await cache.answer('a', of(1));
-    await cache.answer('b', of(2));
-    await cache.answer('a', of('rebuilt'));
-    await cache.answer('c', of(3));
+    await cache.answer('a', json(1));
+    await cache.answer('b', json(2));
+    await cache.answer('a', json('rebuilt'));
+    await cache.answer('c', json(3));
     expect(cache.size).toBe(2);
-    expect((await cache.answer('a', of('rebuilt'))).body.toString()).toBe('1');
-    expect((await cache.answer('b', of('rebuilt'))).body.toString()).toBe('"rebuilt"');
+    expect((await cache.answer('a', json('rebuilt'))).body.toString()).toBe('1');
+    expect((await cache.answer('b', json('rebuilt'))).body.toString()).toBe('"rebuilt"');
+  });
+
+  it('stays within its bytes whatever page sizes are asked, encodings counted', async () => {
+    const maxBytes = 50_000;
+    const cache = new ListCache({ maxEntries: 10_000, maxBytes });
+    for (let size = 1; size <= 600; size++) {
+      const entry = await cache.answer(`tasks|u|${size}`, json({ size, rows: 'r'.repeat(3000) }));
+      await cache.encoded(entry, 'gzip');
+      expect(cache.keptBytes).toBeLessThanOrEqual(maxBytes);
+    }
+    expect(cache.size).toBeGreaterThan(1);
   });
 
   it('does not keep an answer read while a write came in, nor while writes may go unheard', async () => {
@@ -32,13 +91,13 @@ describe('ListCache', () => {
     // The read started before the write and finished after it: it may lack the write.
     await cache.answer('k', async () => {
       cache.invalidate();
-      return 'before the write';
+      return Buffer.from('"before the write"');
     });
-    expect((await cache.answer('k', async () => 'after')).body.toString()).toBe('"after"');
+    expect((await cache.answer('k', json('after'))).body.toString()).toBe('"after"');
     hearing = false;
-    expect((await cache.answer('k', async () => 'unheard')).body.toString()).toBe('"unheard"');
+    expect((await cache.answer('k', json('unheard'))).body.toString()).toBe('"unheard"');
     hearing = true;
-    expect((await cache.answer('k', async () => 'fresh')).body.toString()).toBe('"fresh"');
+    expect((await cache.answer('k', json('fresh'))).body.toString()).toBe('"fresh"');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { contextOf } from '../src/app';
 import { FcmSender, fcmRequestBody } from '../src/push/FcmSender';
 import { newTaskMessage } from '../src/push/pushMessages';
 import { openPushStream } from './support/pushStream';
@@ -68,6 +69,36 @@ describe("GET /push/stream (the service's own push channel)", () => {
       expect(await second.next()).toContain('المهمة التالية');
     } finally {
       second.close();
+    }
+  });
+
+  it('keeps only the newest 50 pushes for a device that is away, oldest first', async () => {
+    const token = await t.login('huda', 'phone-of-huda-000001');
+    const { store } = contextOf(t.app);
+    for (let i = 1; i <= 53; i++) {
+      await createTaskFor('huda', `مهمة غياب ${i}`);
+      // On PostgreSQL a push is queued just after its task is answered: one at a time, in order.
+      while (
+        store.engine === 'postgres' &&
+        !(await store.sql.get('SELECT 1 FROM push_queue WHERE frame LIKE @like', {
+          like: `%مهمة غياب ${i}"%`,
+        }))
+      ) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    }
+    const stream = await openStream('phone-of-huda-000001', token);
+    try {
+      expect(await stream.next()).toBe(': connected');
+      const bodies: string[] = [];
+      for (let i = 0; i < 50; i++)
+        bodies.push(JSON.parse((await stream.next()).split('data: ')[1] ?? '').notification.body);
+      expect(bodies).toEqual(Array.from({ length: 50 }, (_, i) => `مهمة غياب ${i + 4}`));
+      // Nothing else waited: the next frame is a new push.
+      await createTaskFor('huda', 'مهمة بعد العودة');
+      expect(await stream.next()).toContain('مهمة بعد العودة');
+    } finally {
+      stream.close();
     }
   });
 
@@ -199,6 +230,57 @@ describe('who may listen on a push stream', () => {
       expect(opened.slice(3).map((s) => s.res.status)).toEqual([200, 429]);
     } finally {
       for (const s of opened) s.close();
+    }
+  });
+});
+
+describe('one push to many phones at once', () => {
+  it('reaches every stream that may still receive and ends, in the same push, the ones that may not', async () => {
+    const p = await startTestApp();
+    const opened: Awaited<ReturnType<typeof openPushStream>>[] = [];
+    try {
+      await p.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = p.app.server.address();
+      const at = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      // Noura signed in half a day before the others: her token expires first, with no word to anyone.
+      const noura = await p.login('noura', 'phone-of-noura-000001');
+      p.clock.advance(6 * 60 * 60);
+      const mohammed = await p.login('mohammed', 'phone-of-mohammed-0001');
+      const reem = await p.login('reem', 'phone-of-reem-0000001');
+      const leader = await p.login('khalid');
+      const people = await demoUserIds(p.app, leader);
+      const streams = [
+        ['mohammed', 'phone-of-mohammed-0001', mohammed],
+        ['noura', 'phone-of-noura-000001', noura],
+        ['reem', 'phone-of-reem-0000001', reem],
+        ['mohammed', 'phone-of-mohammed-0001', mohammed],
+      ] as const;
+      for (const [, device, token] of streams) {
+        const stream = await openStream(device, token, at);
+        opened.push(stream);
+        expect(await stream.next()).toBe(': connected');
+      }
+      p.clock.advance(6 * 60 * 60 + 1);
+      await call(p.app, 'POST', '/api/Corvane/Tasks/CreateTask', {
+        token: await p.login('khalid'),
+        form: createTaskForm({
+          subject: 'مهمة للجميع',
+          responsibleId: people.mohammed,
+          copies: [people.noura ?? '', people.reem ?? ''],
+        }),
+      });
+      const outcome = await Promise.all(
+        opened.map((s) =>
+          s.next().then(
+            (frame) => JSON.parse(frame.split('data: ')[1] ?? '').notification.body,
+            () => 'ended',
+          ),
+        ),
+      );
+      expect(outcome).toEqual(['مهمة للجميع', 'ended', 'مهمة للجميع', 'مهمة للجميع']);
+    } finally {
+      for (const s of opened) s.close();
+      await p.close();
     }
   });
 });

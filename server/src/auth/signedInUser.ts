@@ -2,9 +2,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../AppContext';
 import type { Viewer } from '../db/taskQueries';
-import { isAdmin, isClientUser, rolesOf } from '../db/userQueries';
+import { isAdmin, isClientUser, rolesOf, type UserRow } from '../db/userQueries';
 import { unauthorized } from '../http/ApiError';
 import { dateText } from '../time/Clock';
+import type { TokenClaims, TokenSigner } from './TokenSigner';
 
 export type SignedInUser = {
   readonly id: string;
@@ -17,20 +18,33 @@ export type SignedInUser = {
 
 const users = new WeakMap<FastifyRequest, SignedInUser>();
 
-/**
- * The user of a valid, unexpired, unrevoked bearer header of a user who may use the client. A token
- * of a device is revoked by the device's next sign-in, whoever signs in.
- */
-export async function userOfBearer(ctx: AppContext, header: string | undefined) {
+/** The claims of a bearer header whose token is well signed and unexpired. */
+export function claimsOfBearer(tokens: TokenSigner, header: string | undefined): TokenClaims | undefined {
   if (!header?.startsWith('Bearer ')) return undefined;
-  const claims = ctx.tokens.verify(header.slice('Bearer '.length).trim());
-  if (!claims) return undefined;
-  const row = await ctx.q.users.byId(claims.sub);
-  if (!row || row.token_version !== claims.ver) return undefined;
-  if (claims.dev !== undefined && (await ctx.q.devices.signedInToken(claims.dev)) !== claims.jti)
-    return undefined;
+  return tokens.verify(header.slice('Bearer '.length).trim());
+}
+
+/**
+ * The user the claims name, while the token is not revoked and the user may use the client. A token
+ * of a device is revoked by the device's next sign-in, whoever signs in: `deviceToken` is the token
+ * of that device's latest sign-in.
+ */
+export function userOfClaims(row: UserRow | undefined, claims: TokenClaims, deviceToken: string | undefined) {
+  if (!row || row.id !== claims.sub || row.token_version !== claims.ver) return undefined;
+  if (claims.dev !== undefined && deviceToken !== claims.jti) return undefined;
   const roles = rolesOf(row);
   return isClientUser(roles) ? { row, roles } : undefined;
+}
+
+/** The user of a valid, unexpired, unrevoked bearer header of a user who may use the client. */
+export async function userOfBearer(ctx: AppContext, header: string | undefined) {
+  const claims = claimsOfBearer(ctx.tokens, header);
+  if (!claims) return undefined;
+  const [row, deviceToken] = await Promise.all([
+    ctx.q.users.byId(claims.sub),
+    claims.dev === undefined ? undefined : ctx.q.devices.signedInToken(claims.dev),
+  ]);
+  return userOfClaims(row, claims, deviceToken);
 }
 
 /** onRequest hook: 401 unless a valid, unrevoked token of a user who may use the client comes along. */

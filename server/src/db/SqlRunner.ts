@@ -15,6 +15,11 @@ export type Dialect = {
   readonly engine: 'sqlite' | 'postgres';
   /** Whether `rolesColumn` (a JSON array of texts) holds one of `roles` (quoted SQL literals). */
   hasRole(rolesColumn: string, roles: readonly string[]): string;
+  /**
+   * A table `j` of the texts of the JSON array bound to `param`: `value`, and `position` counted
+   * from 0 (so a list of any length travels as one bound parameter).
+   */
+  jsonTexts(param: string): string;
   /** The column that keeps the order rows of a table were written in. */
   readonly insertOrder: string;
   /**

@@ -5,6 +5,14 @@ import type { SqlRunner } from './SqlRunner';
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** Where another thread opens read connections of its own to the same data. */
+export type ReaderSettings =
+  | { readonly engine: 'sqlite'; readonly file: string }
+  | { readonly engine: 'postgres'; readonly url: string };
+
+/** Reads on connections of their own (a worker thread's), never writes. */
+export type Reader = { readonly q: Queries; close(): Promise<void> };
+
 /** What instances on one database tell each other. */
 export type StoreEvent = { kind: 'changed' } | { kind: 'push'; ids: readonly number[] };
 
@@ -28,6 +36,7 @@ export interface Store {
   listen(onEvent: (event: StoreEvent) => void, onGap: () => void): Promise<void>;
   /** Whether the words of other instances are being heard (always true on a single instance). */
   readonly hearing: boolean;
+  readonly readerSettings: ReaderSettings;
   close(): Promise<void>;
 }
 

@@ -1,7 +1,17 @@
-import type { SqlRunner } from './SqlRunner';
+import type { Dialect, SqlRunner } from './SqlRunner';
 
-export function deviceQueries(sql: SqlRunner) {
+export function deviceQueries(sql: SqlRunner, d: Dialect) {
   return {
+    /** The owner of each of the devices that has one, in one statement. */
+    ownersOf: async (deviceIds: readonly string[]) =>
+      new Map(
+        (
+          await sql.all<{ device_id: string; user_id: string }>(
+            `SELECT device_id, user_id FROM devices WHERE device_id IN (SELECT value FROM ${d.jsonTexts('@ids')})`,
+            { ids: JSON.stringify(deviceIds) },
+          )
+        ).map((r) => [r.device_id, r.user_id]),
+      ),
     ownerOf: async (deviceId: string) =>
       (
         await sql.get<{ user_id: string }>('SELECT user_id FROM devices WHERE device_id = @deviceId', {
@@ -25,6 +35,17 @@ export function deviceQueries(sql: SqlRunner) {
           },
         )
       )?.token_id,
+    /** The token of each device's latest sign-in, by the devices' keys, in one statement. */
+    signedInTokens: async (deviceKeys: readonly string[]) =>
+      new Map(
+        (
+          await sql.all<{ device_key: string; token_id: string }>(
+            `SELECT device_key, token_id FROM device_sign_ins
+             WHERE device_key IN (SELECT value FROM ${d.jsonTexts('@keys')})`,
+            { keys: JSON.stringify(deviceKeys) },
+          )
+        ).map((r) => [r.device_key, r.token_id]),
+      ),
     /** A sign-in on the device: its token is the device's one from now on. */
     recordSignIn: (deviceKey: string, tokenId: string) =>
       sql.run(
@@ -33,13 +54,19 @@ export function deviceQueries(sql: SqlRunner) {
         { deviceKey, tokenId },
       ),
     removeOfUser: (userId: string) => sql.run('DELETE FROM devices WHERE user_id = @userId', { userId }),
-    ofUser: async (userId: string) =>
-      (
-        await sql.all<{ device_id: string }>(
-          'SELECT device_id FROM devices WHERE user_id = @userId ORDER BY updated_at DESC',
-          { userId },
-        )
-      ).map((r) => r.device_id),
+    /** The devices of the users, in one statement: user by user, each one's latest sign-in first. */
+    ofUsers: async (userIds: readonly string[]) => {
+      const rows = await sql.all<{ device_id: string; user_id: string }>(
+        `SELECT device_id, user_id FROM devices WHERE user_id IN (SELECT value FROM ${d.jsonTexts('@ids')})
+         ORDER BY updated_at DESC`,
+        { ids: JSON.stringify(userIds) },
+      );
+      const byUser = new Map<string, string[]>();
+      for (const r of rows) byUser.set(r.user_id, [...(byUser.get(r.user_id) ?? []), r.device_id]);
+      return userIds.flatMap((userId) =>
+        (byUser.get(userId) ?? []).map((deviceId) => ({ deviceId, userId })),
+      );
+    },
   };
 }
 

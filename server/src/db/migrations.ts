@@ -77,12 +77,18 @@ CREATE TABLE IF NOT EXISTS device_sign_ins (
   token_id TEXT NOT NULL
 );
 `;
+// The task list in its order with every column the list and its visibility read: a whole list of
+// 100,000 tasks is read from the index alone, in order, instead of a row lookup per task.
+const LIST_ORDER = `CREATE INDEX IF NOT EXISTS tasks_list_order ON tasks(start_date DESC, id DESC,
+  responsible_id, creator_id, status_id, expected_date, stakeholder_id, subject);
+DROP INDEX IF EXISTS tasks_by_start;`;
 
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sqlite: SCHEMA, postgres: toPostgres(SCHEMA) },
   { version: 2, sqlite: SHARED_STATE, postgres: toPostgres(SHARED_STATE) },
   { version: 3, sqlite: OPEN_STREAMS, postgres: toPostgres(OPEN_STREAMS) },
   { version: 4, sqlite: SIGN_IN_OWNERSHIP, postgres: toPostgres(SIGN_IN_OWNERSHIP) },
+  { version: 5, sqlite: LIST_ORDER, postgres: LIST_ORDER },
 ];
 
 export const STATUS_UPSERT =

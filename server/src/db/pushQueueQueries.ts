@@ -1,59 +1,80 @@
-import type { SqlRunner } from './SqlRunner';
+import type { Dialect, SqlRunner } from './SqlRunner';
+
+type Queued = { id: number; device_id: string; user_id: string | null; frame: string; queued_at: number };
+
+const oldestFirst = (a: Queued, b: Queued) => Number(a.id) - Number(b.id);
+
+/** A device and the user a push on it is addressed to. */
+export type PushAddress = { readonly deviceId: string; readonly userId: string };
 
 /** Pushes on their way to a device, shared by every instance on the database. */
-export function pushQueueQueries(sql: SqlRunner) {
+export function pushQueueQueries(sql: SqlRunner, d: Dialect) {
+  const ids = (list: readonly (string | number)[]) => JSON.stringify(list.map(String));
+  const IN_IDS = `(SELECT CAST(value AS BIGINT) FROM ${d.jsonTexts('@ids')})`;
+  const IN_DEVICES = `(SELECT value FROM ${d.jsonTexts('@devices')})`;
   return {
-    add: async (deviceId: string, userId: string, frame: string, at: number) =>
-      Number(
-        (
-          await sql.get<{ id: number }>(
-            `INSERT INTO push_queue (device_id, user_id, frame, queued_at)
-             VALUES (@deviceId, @userId, @frame, @at) RETURNING id`,
-            { deviceId, userId, frame, at },
-          )
-        )?.id,
-      ),
-    /** The device and the user a queued push is for. */
-    addressOf: async (id: number) => {
-      const row = await sql.get<{ device_id: string; user_id: string | null }>(
-        'SELECT device_id, user_id FROM push_queue WHERE id = @id',
-        { id },
-      );
-      return row ? { deviceId: row.device_id, userId: row.user_id ?? '' } : undefined;
-    },
-    /** Takes the push out of the queue; only one instance gets its frame. */
-    take: async (id: number) =>
-      (await sql.get<{ frame: string }>('DELETE FROM push_queue WHERE id = @id RETURNING frame', { id }))
-        ?.frame,
     /**
-     * Takes what waits for the device, oldest first, from `since` on: the user's pushes are given,
-     * anyone else's (an earlier user of the device) are dropped with them.
+     * Queues one frame for each address, in one statement; gives the pushes' ids. Each push is
+     * the user's on that device: a stream of anyone else on the device never gets it.
      */
-    takeOfDevice: async (deviceId: string, userId: string, since: number) =>
+    addForAddresses: async (addresses: readonly PushAddress[], frame: string, at: number) =>
       (
-        await sql.all<{ id: number; frame: string; queued_at: number; user_id: string | null }>(
-          'DELETE FROM push_queue WHERE device_id = @deviceId RETURNING id, frame, queued_at, user_id',
-          { deviceId },
+        await sql.all<{ id: number }>(
+          `INSERT INTO push_queue (device_id, user_id, frame, queued_at)
+           SELECT j.value, us.value, @frame, @at
+           FROM ${d.jsonTexts('@devices')}
+           JOIN (SELECT value, position FROM ${d.jsonTexts('@users')}) us ON us.position = j.position
+           RETURNING id`,
+          {
+            devices: ids(addresses.map((a) => a.deviceId)),
+            users: ids(addresses.map((a) => a.userId)),
+            frame,
+            at,
+          },
+        )
+      ).map((r) => Number(r.id)),
+    /**
+     * Takes the pushes of `pushIds` whose device is one of `deviceIds` out of the queue, oldest
+     * first; only one instance gets each frame. Each comes with the user it is addressed to.
+     */
+    takeForDevices: async (pushIds: readonly number[], deviceIds: readonly string[]) =>
+      (
+        await sql.all<Queued>(
+          `DELETE FROM push_queue WHERE id IN ${IN_IDS} AND device_id IN ${IN_DEVICES}
+           RETURNING id, device_id, user_id, frame, queued_at`,
+          { ids: ids(pushIds), devices: ids(deviceIds) },
+        )
+      ).sort(oldestFirst),
+    /**
+     * Takes what waits for the devices, oldest first, from `since` on, each with the user it is
+     * addressed to: only that user's streams may be given it, and the rest is dropped with it.
+     */
+    takeOfDevices: async (deviceIds: readonly string[], since: number) =>
+      (
+        await sql.all<Queued>(
+          `DELETE FROM push_queue WHERE device_id IN ${IN_DEVICES}
+           RETURNING id, device_id, user_id, frame, queued_at`,
+          { devices: ids(deviceIds) },
         )
       )
-        .filter((r) => Number(r.queued_at) > since && r.user_id === userId)
-        .sort((a, b) => a.id - b.id)
-        .map((r) => r.frame),
+        .filter((r) => Number(r.queued_at) > since)
+        .sort(oldestFirst),
     /** Someone signed in on the device: what waits there for anyone else goes. */
     dropOfDeviceExcept: (deviceId: string, userId: string) =>
       sql.run(
         'DELETE FROM push_queue WHERE device_id = @deviceId AND (user_id IS NULL OR user_id <> @userId)',
-        {
-          deviceId,
-          userId,
-        },
+        { deviceId, userId },
       ),
-    /** Keeps the newest `keep` pushes of the device, and none older than `before`. */
-    trim: async (deviceId: string, keep: number, before: number) => {
+    /** Keeps the newest `keep` pushes of each of the devices, and none older than `before`. */
+    trim: async (deviceIds: readonly string[], keep: number, before: number) => {
+      // Each device's pushes ranked newest first in one pass, rather than a lookup per row.
       await sql.run(
-        `DELETE FROM push_queue WHERE device_id = @deviceId AND id NOT IN (
-           SELECT id FROM push_queue WHERE device_id = @deviceId ORDER BY id DESC LIMIT @keep)`,
-        { deviceId, keep },
+        `DELETE FROM push_queue WHERE id IN (
+           SELECT id FROM (
+             SELECT id, ROW_NUMBER() OVER (PARTITION BY device_id ORDER BY id DESC) AS newest
+             FROM push_queue WHERE device_id IN ${IN_DEVICES}) ranked
+           WHERE newest > @keep)`,
+        { devices: ids(deviceIds), keep },
       );
       await sql.run('DELETE FROM push_queue WHERE queued_at <= @before', { before });
     },

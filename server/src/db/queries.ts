@@ -15,13 +15,13 @@ export function makeQueries(sql: SqlRunner, dialect: Dialect) {
   return {
     users: userQueries(sql, dialect),
     stakeholders: stakeholderQueries(sql),
-    devices: deviceQueries(sql),
+    devices: deviceQueries(sql, dialect),
     tasks: taskQueries(sql, dialect),
     meetings: meetingQueries(sql, dialect),
     files: fileQueries(sql, dialect),
     settings: settingQueries(sql),
     attempts: attemptQueries(sql),
-    pushQueue: pushQueueQueries(sql),
+    pushQueue: pushQueueQueries(sql, dialect),
     streams: streamQueries(sql, dialect),
   };
 }

@@ -1,15 +1,8 @@
+import { STATUS_NAMES } from '../tasks/taskStatuses';
 import type { Dialect, SqlParams, SqlRunner } from './SqlRunner';
 
 /** Who is asking: leaders see every task, everyone else the tasks they take part in. */
 export type Viewer = { uid: string; all: boolean; today: string };
-
-export type TaskListRow = {
-  id: number;
-  subject: string;
-  start_date: string;
-  stakeholder_name: string | null;
-  shown_status: number;
-};
 
 export type TaskRow = {
   id: number;
@@ -62,9 +55,11 @@ export type DueTodayRow = { id: number; subject: string; expected_date: string; 
 // Open tasks past their expected day show as late (5); nothing stores that state.
 const SHOWN = `CASE WHEN t.status_id IN (1, 2, 3, 8) AND t.expected_date < @today THEN 5 ELSE t.status_id END`;
 const REFERRED = 'EXISTS (SELECT 1 FROM task_referrals r0 WHERE r0.task_id = t.id)';
+// The copies and referrals of the viewer are read once per statement (not once per task), so a
+// whole list of 100,000 tasks is one pass.
 const VISIBLE = `(@all = 1 OR t.responsible_id = @uid OR t.creator_id = @uid
-  OR EXISTS (SELECT 1 FROM task_copies c WHERE c.task_id = t.id AND c.user_id = @uid)
-  OR EXISTS (SELECT 1 FROM task_referrals r WHERE r.task_id = t.id AND (r.from_user_id = @uid OR r.to_user_id = @uid)))`;
+  OR t.id IN (SELECT c.task_id FROM task_copies c WHERE c.user_id = @uid)
+  OR t.id IN (SELECT r.task_id FROM task_referrals r WHERE r.from_user_id = @uid OR r.to_user_id = @uid))`;
 // @status: null for every task, 0 for the referred ones, otherwise the shown state.
 // (Typed, since PostgreSQL cannot tell the type of a parameter only ever compared with NULL.)
 const STATUS = 'CAST(@status AS INTEGER)';
@@ -83,7 +78,30 @@ const DETAILS = `SELECT t.*, ${SHOWN} AS shown_status, s.name AS stakeholder_nam
   LEFT JOIN users creator ON creator.id = t.creator_id
   WHERE t.id = @id AND ${VISIBLE}`;
 
-export function taskQueries(sql: SqlRunner, dialect: Dialect) {
+const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
+const STATUS_NAME = `CASE ${SHOWN} ${Object.entries(STATUS_NAMES)
+  .map(([id, name]) => `WHEN ${Number(id)} THEN ${quoted(name)}`)
+  .join(' ')} ELSE NULL END`;
+// One list item as JSON.stringify writes it: members in order, no spaces, texts escaped alike
+// (SQLite's json_object writes exactly that; PostgreSQL's spaces its objects, so there the item is
+// put together from to_json's texts).
+const ITEM = {
+  sqlite: `json_object('id', t.id, 'subject', t.subject, 'start_Date', t.start_date, 'stackHolder', s.name,
+    'status', ${STATUS_NAME})`,
+  postgres: `'{"id":' || t.id || ',"subject":' || to_json(t.subject)::text
+    || ',"start_Date":' || to_json(t.start_date)::text
+    || ',"stackHolder":' || COALESCE(to_json(s.name)::text, 'null')
+    || ',"status":' || COALESCE(to_json(${STATUS_NAME})::text, 'null') || '}'`,
+};
+const ITEMS_AS_BYTES = {
+  sqlite: (items: string) => `CAST(${items} AS BLOB)`,
+  postgres: (items: string) => `convert_to(${items}, 'UTF8')`,
+};
+const LISTED = `SELECT t.id, t.subject, t.start_date, t.stakeholder_id, t.status_id, t.expected_date
+  FROM tasks t WHERE ${VISIBLE} AND ${FILTER}
+  ORDER BY t.start_date DESC, t.id DESC LIMIT @limit OFFSET @offset`;
+
+export function taskQueries(sql: SqlRunner, d: Dialect) {
   const count = async (text: string, p: SqlParams) => (await sql.get<{ n: number }>(text, p))?.n ?? 0;
   const setResponsible = (taskId: number, to: string, stakeholderId: number | null, at: string) =>
     sql.run(
@@ -96,14 +114,20 @@ export function taskQueries(sql: SqlRunner, dialect: Dialect) {
       },
     );
   return {
-    list: (v: Viewer, status: number | null, limit: number, offset: number) =>
-      sql.all<TaskListRow>(
-        `SELECT t.id, t.subject, t.start_date, s.name AS stakeholder_name, ${SHOWN} AS shown_status
-         FROM tasks t LEFT JOIN stakeholders s ON s.id = t.stakeholder_id
-         WHERE ${VISIBLE} AND ${FILTER}
-         ORDER BY t.start_date DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-        { ...params(v), status, limit, offset },
-      ),
+    /**
+     * The list's items (`id`, `subject`, `start_Date`, `stackHolder`, `status`), written by the
+     * database itself, joined by commas, as UTF-8 bytes: no row becomes a JavaScript object.
+     */
+    listJson: async (v: Viewer, status: number | null, limit: number, offset: number) =>
+      (
+        await sql.get<{ items: Buffer | null }>(
+          `SELECT ${ITEMS_AS_BYTES[d.engine](
+            `${d.engine === 'sqlite' ? 'group_concat' : 'string_agg'}(${ITEM[d.engine]}, ',' ORDER BY t.start_date DESC, t.id DESC)`,
+          )} AS items
+           FROM (${LISTED}) t LEFT JOIN stakeholders s ON s.id = t.stakeholder_id`,
+          { ...params(v), status, limit, offset },
+        )
+      )?.items ?? Buffer.alloc(0),
     count: (v: Viewer, status: number | null) =>
       count(`SELECT ${COUNT} AS n FROM tasks t WHERE ${VISIBLE} AND ${FILTER}`, { ...params(v), status }),
     countsByStatus: (v: Viewer) =>
@@ -127,7 +151,7 @@ export function taskQueries(sql: SqlRunner, dialect: Dialect) {
      * with everything committed before the lock was granted.
      */
     detailsForWrite: async (v: Viewer, id: number) => {
-      await sql.get(`SELECT t.id FROM tasks t WHERE t.id = @id ${dialect.lockRow('t')}`, { id });
+      await sql.get(`SELECT t.id FROM tasks t WHERE t.id = @id ${d.lockRow('t')}`, { id });
       return sql.get<TaskDetailRow>(DETAILS, { ...params(v), id });
     },
     copies: (taskId: number) =>
@@ -164,13 +188,14 @@ export function taskQueries(sql: SqlRunner, dialect: Dialect) {
     remove: async (id: number) => (await sql.run('DELETE FROM tasks WHERE id = @id', { id })) > 0,
     replaceCopies: async (taskId: number, userIds: readonly string[]) => {
       await sql.run('DELETE FROM task_copies WHERE task_id = @taskId', { taskId });
-      for (const [position, userId] of userIds.entries()) {
-        await sql.run(
-          `INSERT INTO task_copies (task_id, user_id, position) VALUES (@taskId, @userId, @position)
-           ON CONFLICT DO NOTHING`,
-          { taskId, userId, position },
-        );
-      }
+      if (userIds.length === 0) return;
+      // Every copy in one statement, however many there are.
+      await sql.run(
+        `INSERT INTO task_copies (task_id, user_id, position)
+         SELECT CAST(@taskId AS INTEGER), value, position FROM ${d.jsonTexts('@ids')} ORDER BY position
+         ON CONFLICT DO NOTHING`,
+        { taskId, ids: JSON.stringify(userIds) },
+      );
     },
     refer: async (
       taskId: number,

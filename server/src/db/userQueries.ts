@@ -44,6 +44,18 @@ export function userQueries(sql: SqlRunner, d: Dialect) {
     )) !== undefined;
   return {
     byId: (id: string) => sql.get<UserRow>('SELECT * FROM users WHERE id = @id', { id }),
+    /** The users of the ids that exist, by id, in one statement. */
+    byIds: async (ids: readonly string[]) =>
+      new Map(
+        (
+          await sql.all<UserRow>(
+            `SELECT * FROM users WHERE id IN (SELECT value FROM ${d.jsonTexts('@ids')})`,
+            {
+              ids: JSON.stringify(ids),
+            },
+          )
+        ).map((u) => [u.id, u]),
+      ),
     /** Signing in takes the user name or, failing that, the e-mail address. */
     bySignInName: async (name: string) => (await byName('user_name', name)) ?? (await byName('email', name)),
     emailTakenByOther: (email: string, id: string) => takenByOther('email', email, id),

@@ -1,35 +1,59 @@
 // Whole lists are large (the client asks for every row in one page), so each list answer is kept
 // serialised, and compressed on first demand, until a write changes any data. Writes are rare
 // next to reads; dropping everything on a write keeps the rule simple and never stale.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+// One build per key at a time: callers of a key whose answer is being built wait for that build.
+// Compression runs on libuv's thread pool, never on the event loop.
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 export type CachedAnswer = {
+  readonly key: string;
   readonly body: Buffer;
-  gzip?: Buffer;
-  br?: Buffer;
+  gzip?: Promise<Buffer>;
+  br?: Promise<Buffer>;
+  /** The bytes of the body and of the encodings made so far. */
+  bytes: number;
 };
 
 export type ListCacheLimits = { readonly maxEntries: number; readonly maxBytes: number };
 
+// Enough for a few whole lists of 100,000 tasks (13 MiB each, plain) with their encodings,
+// whatever page sizes are asked: a bound in bytes, not only in entries.
+export const DEFAULT_LIST_CACHE_LIMITS: ListCacheLimits = { maxEntries: 500, maxBytes: 64 * 1024 * 1024 };
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(body);
+  return brotliAsync(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
 export class ListCache {
   private readonly entries = new Map<string, CachedAnswer>();
+  private readonly building = new Map<string, Promise<CachedAnswer>>();
   private bytes = 0;
   private generation = 0;
 
   constructor(
-    private readonly limits: ListCacheLimits = { maxEntries: 500, maxBytes: 256 * 1024 * 1024 },
+    private readonly limits: ListCacheLimits = DEFAULT_LIST_CACHE_LIMITS,
     /** Whether every write is heard of (instances on one database hear each other's writes). */
     private readonly hearsEveryWrite: () => boolean = () => true,
   ) {}
 
-  /** The kept answer for `key`, or the one `build` gives, serialised and kept. */
-  async answer(key: string, build: () => Promise<unknown>): Promise<CachedAnswer> {
+  /** The kept answer for `key`, or the one `build` gives (the answer's JSON bytes), kept. */
+  async answer(key: string, build: () => Promise<Buffer>): Promise<CachedAnswer> {
     if (!this.hearsEveryWrite()) {
       // A write elsewhere could go unheard: nothing kept is trusted, nothing new is kept.
       this.invalidate();
-      return { body: Buffer.from(JSON.stringify(await build())) };
+      return { key, body: await build(), bytes: 0 };
     }
     const hit = this.entries.get(key);
     if (hit) {
@@ -38,41 +62,56 @@ export class ListCache {
       this.entries.set(key, hit);
       return hit;
     }
+    const shared = this.building.get(key);
+    if (shared) return shared;
     const generation = this.generation;
-    const entry: CachedAnswer = { body: Buffer.from(JSON.stringify(await build())) };
-    // A write that landed while the answer was being read may be missing from it: keep it only
-    // when no write came in between.
-    if (generation !== this.generation || !this.hearsEveryWrite()) return entry;
-    this.entries.set(key, entry);
-    this.bytes += entry.body.length;
-    this.evict();
-    return entry;
+    const built = build().then((body) => {
+      const entry: CachedAnswer = { key, body, bytes: body.length };
+      // A write that landed while the answer was being read may be missing from it: keep it only
+      // when no write came in between.
+      if (generation === this.generation && this.hearsEveryWrite()) {
+        this.entries.set(key, entry);
+        this.bytes += entry.bytes;
+        this.evict();
+      }
+      return entry;
+    });
+    this.building.set(key, built);
+    const forget = () => {
+      if (this.building.get(key) === built) this.building.delete(key);
+    };
+    built.then(forget, forget);
+    return built;
   }
 
   /** The body in the given encoding, compressed once per entry. */
-  encoded(entry: CachedAnswer, encoding: Encoding): Buffer {
-    if (encoding === 'gzip') {
-      entry.gzip ??= this.account(gzipSync(entry.body));
-      return entry.gzip;
-    }
-    if (encoding === 'br') {
-      entry.br ??= this.account(
-        brotliCompressSync(entry.body, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 5,
-            [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
-          },
-        }),
-      );
-      return entry.br;
-    }
-    return entry.body;
+  encoded(entry: CachedAnswer, encoding: Encoding): Promise<Buffer> {
+    if (encoding === 'identity') return Promise.resolve(entry.body);
+    const made = entry[encoding];
+    if (made) return made;
+    const generation = this.generation;
+    const compressed = compress(entry.body, encoding);
+    entry[encoding] = compressed;
+    compressed.then(
+      (buf) => {
+        entry.bytes += buf.length;
+        if (generation !== this.generation || this.entries.get(entry.key) !== entry) return;
+        this.bytes += buf.length;
+        this.evict();
+      },
+      () => {
+        // Tried again on the next demand.
+        if (entry[encoding] === compressed) delete entry[encoding];
+      },
+    );
+    return compressed;
   }
 
   /** Called after every write. */
   invalidate(): void {
     this.generation += 1;
     this.entries.clear();
+    this.building.clear();
     this.bytes = 0;
   }
 
@@ -80,9 +119,9 @@ export class ListCache {
     return this.entries.size;
   }
 
-  private account(buf: Buffer): Buffer {
-    this.bytes += buf.length;
-    return buf;
+  /** The bytes of the kept answers and their encodings. */
+  get keptBytes(): number {
+    return this.bytes;
   }
 
   private evict(): void {
@@ -90,7 +129,7 @@ export class ListCache {
       if (this.entries.size <= this.limits.maxEntries && this.bytes <= this.limits.maxBytes) break;
       if (this.entries.size === 1) break;
       this.entries.delete(key);
-      this.bytes -= entry.body.length + (entry.gzip?.length ?? 0) + (entry.br?.length ?? 0);
+      this.bytes -= entry.bytes;
     }
   }
 }

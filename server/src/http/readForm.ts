@@ -48,6 +48,12 @@ export class FormFields {
   }
 }
 
+/** Text fields a form may hold unless its endpoint says more. */
+export const FORM_FIELDS = 100;
+
+/** The parser's caps for a form of `fields` text fields (its parts: those and a few files). */
+export const formLimits = (fields: number) => ({ fields, parts: fields + 10 });
+
 export type ReadForm = { fields: FormFields; uploads: Upload[] };
 
 export type FormOptions = {
@@ -58,6 +64,8 @@ export type FormOptions = {
   readonly beforeFiles?: (fields: FormFields) => unknown;
   /** Counts the stored bytes against the caps of uploads in progress. */
   readonly ticket?: UploadTicket;
+  /** Text fields the form may hold, when more than a form usually does (a field repeated per person). */
+  readonly maxFields?: number;
 };
 
 /** The form parser's own complaints carry neither a status nor a system error code. */
@@ -80,7 +88,10 @@ export async function readForm(
   const count = (bytes: number) => options.ticket?.take(bytes);
   let checked = false;
   try {
-    for await (const part of request.parts()) {
+    const parts = options.maxFields
+      ? request.parts({ limits: formLimits(options.maxFields) })
+      : request.parts();
+    for await (const part of parts) {
       if (part.type === 'field') {
         if (part.valueTruncated) throw tooLarge(`The field "${part.fieldname}" is too long`);
         if (typeof part.value !== 'string') throw badRequest(`The field "${part.fieldname}" must be a text`);

@@ -17,9 +17,9 @@ import {
   readIntOrDigits,
   readText,
 } from '../http/input';
-import { readPage, totalPages } from '../http/paging';
+import { readPage } from '../http/paging';
 import { keepingUploads, readForm } from '../http/readForm';
-import { sendCached } from '../http/sendCached';
+import { sendList } from '../http/sendList';
 import { newMeetingMessage } from '../push/pushMessages';
 import { checkFileFields, recordUploads } from '../tasks/taskFields';
 import { downloadsOf } from '../tasks/taskViews';
@@ -67,24 +67,13 @@ export function meetingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const span = spanOf(listId === undefined ? undefined : checkDigits(listId, 'Id'), viewer.today);
     const q = request.query as Record<string, unknown>;
     const page = readPage(q.PageNumber, q.PageSize, DEFAULT_PAGE_SIZE);
-    const key = `meetings|${viewer.uid}|${viewer.all}|${viewer.today}|${listId}|${page.number}|${page.size}`;
-    const entry = await ctx.cache.answer(key, async () => {
-      const total = await ctx.q.meetings.count(viewer, span);
-      return {
-        meetings: (await ctx.q.meetings.list(viewer, span, page.limit, page.offset)).map((m) => ({
-          id: m.id,
-          name: m.name,
-          place: m.place,
-          dauration: m.duration,
-          date: m.date,
-          from: m.creator_name,
-        })),
-        professionID: user.professionId,
-        totalCount: total,
-        totalPages: totalPages(total, page.size),
-      };
+    return sendList(request, reply, ctx, {
+      kind: 'meetings',
+      viewer,
+      span,
+      professionId: user.professionId,
+      page,
     });
-    return sendCached(request, reply, ctx.cache, entry);
   });
 
   app.get('/api/Corvane/Meetings/GetMeetingById', async (request) => {

@@ -11,10 +11,13 @@ export class Notifier {
 
   /** Hands the push to every sender; never fails (the write that caused it is already stored). */
   async notifyUsers(userIds: Iterable<string | null | undefined>, message: PushMessage): Promise<void> {
+    // Each device with the user it was looked up for: the push is that user's on that device only.
     const recipients = new Map<string, string>();
     try {
-      for (const uid of new Set(userIds))
-        if (uid) for (const d of await this.devices.ofUser(uid)) recipients.set(d, uid);
+      const users = [...new Set(userIds)].filter((uid): uid is string => Boolean(uid));
+      if (users.length > 0)
+        for (const { deviceId, userId } of await this.devices.ofUsers(users))
+          recipients.set(deviceId, userId);
     } catch (error) {
       this.onError(error, 'devices');
       return;

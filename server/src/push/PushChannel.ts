@@ -7,6 +7,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Clock } from '../time/Clock';
 import type { PushMessage, PushSender, Recipients } from './PushMessage';
+import type { OpenStream, StreamCheck } from './streamChecks';
 
 export type PushChannelLimits = {
   /** Pushes kept for one device while it is away. */
@@ -30,11 +31,11 @@ export const DEFAULT_PUSH_CHANNEL_LIMITS: PushChannelLimits = {
 
 type Waiting = { readonly frame: string; readonly at: number; readonly userId: string };
 
-/** Whether a stream may still receive: its token and its device still belong to the listener. */
-export type StillAllowed = () => Promise<boolean>;
+/** Who opened a stream, and with which bearer header. */
+export type StreamOwner = Omit<OpenStream, 'deviceId'>;
 
-/** An open stream: the user whose token opened it, and its recheck. */
-type Listener = { readonly userId: string; readonly allowed: StillAllowed };
+/** A frame for one user on one device. */
+export type Delivery = { readonly deviceId: string; readonly userId: string; readonly frame: string };
 
 /** What waits for a user on a device in the database (several instances); taken on connection. */
 export type SharedWaiting = (deviceId: string, userId: string) => Promise<string[]>;
@@ -43,13 +44,15 @@ export const eventFrame = (message: PushMessage) => `event: message\ndata: ${JSO
 
 export class PushChannel implements PushSender {
   readonly name = 'channel';
-  private readonly streams = new Map<string, Map<ServerResponse, Listener>>();
+  private readonly streams = new Map<string, Map<ServerResponse, StreamOwner>>();
   private readonly backlog = new Map<string, Waiting[]>();
   private streamCount = 0;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
     private readonly clock: Clock,
+    /** Whether streams may still receive: their tokens and devices still belong to their users. */
+    private readonly check: StreamCheck,
     private readonly limits: PushChannelLimits = DEFAULT_PUSH_CHANNEL_LIMITS,
     /** Where pushes wait when instances share them (else they wait here, in memory). */
     private readonly sharedWaiting?: SharedWaiting,
@@ -67,18 +70,18 @@ export class PushChannel implements PushSender {
   }
 
   /**
-   * Takes over an open event-stream answer: sends what waited, then every new push. Before each
-   * write the stream is asked whether it is still allowed; one that is not (its token expired or
-   * was revoked, its device went to another user) is ended instead.
+   * Takes over an open event-stream answer: sends what waited for its user, then every new push
+   * for that user. Before each write the stream is checked; one that may no longer receive (its
+   * token expired or was revoked, its device went to another user) is ended instead.
    */
-  attach(deviceId: string, userId: string, res: ServerResponse, allowed: StillAllowed): void {
-    const set = this.streams.get(deviceId) ?? new Map<ServerResponse, Listener>();
-    set.set(res, { userId, allowed });
+  attach(deviceId: string, res: ServerResponse, owner: StreamOwner): void {
+    const set = this.streams.get(deviceId) ?? new Map<ServerResponse, StreamOwner>();
+    set.set(res, owner);
     this.streams.set(deviceId, set);
     this.streamCount += 1;
     res.write(': connected\n\n');
     if (this.sharedWaiting) {
-      this.sharedWaiting(deviceId, userId).then(
+      this.sharedWaiting(deviceId, owner.userId).then(
         (frames) => {
           for (const frame of frames) res.write(frame);
         },
@@ -86,7 +89,7 @@ export class PushChannel implements PushSender {
         () => undefined,
       );
     } else {
-      for (const waiting of this.takeBacklog(deviceId, userId)) res.write(waiting.frame);
+      for (const waiting of this.takeBacklog(deviceId, owner.userId)) res.write(waiting.frame);
     }
     res.on('close', () => {
       set.delete(res);
@@ -95,14 +98,18 @@ export class PushChannel implements PushSender {
     });
   }
 
-  /** A device without a recipient gets nothing: a push is never anybody's who happens to listen. */
+  /**
+   * Sends to every device at once (one check for all their streams, then the writes). A device
+   * without a recipient gets nothing: a push is never anybody's who happens to listen.
+   */
   async send(deviceIds: readonly string[], message: PushMessage, recipients?: Recipients): Promise<void> {
     const frame = eventFrame(message);
-    for (const deviceId of deviceIds) {
+    const deliveries: Delivery[] = deviceIds.flatMap((deviceId) => {
       const userId = recipients?.get(deviceId);
-      if (!userId) continue;
-      if (!(await this.deliver(deviceId, frame, userId))) this.keep(deviceId, userId, frame);
-    }
+      return userId ? [{ deviceId, userId, frame }] : [];
+    });
+    const delivered = await this.deliverAll(deliveries);
+    for (const d of deliveries) if (!delivered.has(d)) this.keep(d.deviceId, d.userId, frame);
   }
 
   /** Someone signed in on the device: what waited there for anyone else goes. */
@@ -119,34 +126,61 @@ export class PushChannel implements PushSender {
 
   /** Writes the frame to the user's streams on the device that may still receive; false when none. */
   async deliver(deviceId: string, frame: string, userId: string): Promise<boolean> {
-    const listening = await this.allowedStreams(deviceId, userId);
-    for (const res of listening) res.write(frame);
-    return listening.length > 0;
+    const delivery = { deviceId, userId, frame };
+    return (await this.deliverAll([delivery])).has(delivery);
+  }
+
+  /**
+   * Writes each frame, in order, to the streams of its user on its device that may still receive
+   * (all checked at once); gives the deliveries that reached such a stream.
+   */
+  async deliverAll(deliveries: readonly Delivery[]): Promise<Set<Delivery>> {
+    const allowed = await this.allowedStreams(deliveries.map((d) => d.deviceId));
+    const delivered = new Set<Delivery>();
+    for (const delivery of deliveries) {
+      const listening = (allowed.get(delivery.deviceId) ?? []).filter((s) => s.userId === delivery.userId);
+      for (const { res } of listening) res.write(delivery.frame);
+      if (listening.length > 0) delivered.add(delivery);
+    }
+    return delivered;
   }
 
   /** Ends the streams (of one device, or all) that may no longer receive. */
   async recheck(deviceId?: string): Promise<void> {
-    for (const id of deviceId === undefined ? [...this.streams.keys()] : [deviceId])
-      await this.allowedStreams(id);
+    await this.allowedStreams(deviceId === undefined ? [...this.streams.keys()] : [deviceId]);
   }
 
   /** The devices with a stream open here, with the users listening on each. */
   listeners(): { deviceId: string; userId: string }[] {
     const found: { deviceId: string; userId: string }[] = [];
     for (const [deviceId, set] of this.streams)
-      for (const userId of new Set([...set.values()].map((l) => l.userId))) found.push({ deviceId, userId });
+      for (const userId of new Set([...set.values()].map((o) => o.userId))) found.push({ deviceId, userId });
     return found;
   }
 
-  /** The device's streams (of `userId` only, when given) that may still receive; the others are ended here. */
-  private async allowedStreams(deviceId: string, userId?: string): Promise<ServerResponse[]> {
-    const kept: ServerResponse[] = [];
-    for (const [res, listener] of [...(this.streams.get(deviceId) ?? [])]) {
-      // A check that cannot be made (the database is away) keeps the stream for now.
-      if (!(await listener.allowed().catch(() => true))) res.end();
-      else if (userId === undefined || listener.userId === userId) kept.push(res);
+  /** The streams of the devices that may still receive, by device; the others are ended here. */
+  private async allowedStreams(
+    deviceIds: readonly string[],
+  ): Promise<Map<string, { res: ServerResponse; userId: string }[]>> {
+    const open: { res: ServerResponse; stream: OpenStream }[] = [];
+    for (const deviceId of new Set(deviceIds)) {
+      for (const [res, owner] of this.streams.get(deviceId) ?? [])
+        open.push({ res, stream: { deviceId, ...owner } });
     }
-    return kept;
+    const byDevice = new Map<string, { res: ServerResponse; userId: string }[]>();
+    if (open.length === 0) return byDevice;
+    // A check that cannot be made (the database is away) keeps the streams for now.
+    const verdicts = await this.check(open.map((o) => o.stream)).catch(() => open.map(() => true));
+    open.forEach(({ res, stream }, i) => {
+      if (!verdicts[i]) {
+        res.end();
+        return;
+      }
+      const list = byDevice.get(stream.deviceId) ?? [];
+      list.push({ res, userId: stream.userId });
+      byDevice.set(stream.deviceId, list);
+    });
+    return byDevice;
   }
 
   /** Ends every stream (the service is stopping). */
@@ -176,8 +210,7 @@ export class PushChannel implements PushSender {
   }
 
   private async ping(): Promise<void> {
-    for (const deviceId of [...this.streams.keys()]) {
-      for (const res of await this.allowedStreams(deviceId)) res.write(': ping\n\n');
-    }
+    const allowed = await this.allowedStreams([...this.streams.keys()]);
+    for (const list of allowed.values()) for (const { res } of list) res.write(': ping\n\n');
   }
 }

@@ -5,7 +5,7 @@
 // proxies).
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../AppContext';
-import { requireUser, signedInUser, userOfBearer } from '../auth/signedInUser';
+import { requireUser, signedInUser } from '../auth/signedInUser';
 import { badRequest, forbidden, tooManyRequests } from '../http/ApiError';
 import { uncountConnection } from '../http/connectionLimits';
 import { checkText } from '../http/input';
@@ -59,13 +59,6 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    ctx.channel.attach(
-      deviceId,
-      user.id,
-      reply.raw,
-      async () =>
-        (await userOfBearer(ctx, bearer))?.row.id === user.id &&
-        (await ctx.q.devices.ownerOf(deviceId)) === user.id,
-    );
+    ctx.channel.attach(deviceId, reply.raw, { userId: user.id, bearer });
   });
 }

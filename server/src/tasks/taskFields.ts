@@ -2,7 +2,7 @@ import type { FileKind } from '../db/fileQueries';
 import type { Queries } from '../db/queries';
 import { badRequest } from '../http/ApiError';
 import type { TextRule } from '../http/input';
-import type { FormFields, Upload } from '../http/readForm';
+import { FORM_FIELDS, type FormFields, type Upload } from '../http/readForm';
 import { parseDay, parseWallClock } from '../time/Clock';
 
 export const SUBJECT: TextRule = { max: 300 };
@@ -13,6 +13,11 @@ export const DECISION_NOTE: TextRule = { max: 5_000, allowEmpty: true };
 export const USER_ID: TextRule = { max: 64, allowEmpty: true };
 
 export const TASK_FILE_FIELDS = ['File1', 'File2', 'File3'] as const;
+
+/** Copy recipients one task may name (each one a field of its own in the form). */
+export const MAX_COPY_RECIPIENTS = 1_000;
+/** The text fields of a task form: its own, plus one per copy recipient. */
+export const TASK_FORM_FIELDS = FORM_FIELDS + MAX_COPY_RECIPIENTS;
 
 /** A year-first day; a date-time is accepted too and read for its day. */
 export function readDay(fields: FormFields, name: string): string {

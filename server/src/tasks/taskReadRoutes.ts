@@ -5,10 +5,10 @@ import { signedInUser, viewerOf } from '../auth/signedInUser';
 import { publicBase } from '../files/publicBase';
 import { badRequest } from '../http/ApiError';
 import { checkDigits, queryValue } from '../http/input';
-import { readPage, totalPages } from '../http/paging';
-import { sendCached } from '../http/sendCached';
+import { readPage } from '../http/paging';
+import { sendList } from '../http/sendList';
 import { REFERRED_FILTER, STATUS_NAMES } from './taskStatuses';
-import { taskDetails, taskListItem } from './taskViews';
+import { taskDetails } from './taskViews';
 import { visibleTask } from './visibleTask';
 
 const DEFAULT_PAGE_SIZE = 50;
@@ -28,16 +28,7 @@ export function taskReadRoutes(app: FastifyInstance, ctx: AppContext): void {
     const status = readStatusFilter(request.query);
     const q = request.query as Record<string, unknown>;
     const page = readPage(q.PageNumber, q.PageSize, DEFAULT_PAGE_SIZE);
-    const key = `tasks|${viewer.uid}|${viewer.all}|${viewer.today}|${status}|${page.number}|${page.size}`;
-    const entry = await ctx.cache.answer(key, async () => {
-      const total = await ctx.q.tasks.count(viewer, status);
-      return {
-        tasks: (await ctx.q.tasks.list(viewer, status, page.limit, page.offset)).map(taskListItem),
-        totalCount: total,
-        totalPages: totalPages(total, page.size),
-      };
-    });
-    return sendCached(request, reply, ctx.cache, entry);
+    return sendList(request, reply, ctx, { kind: 'tasks', viewer, status, page });
   });
 
   app.get('/api/Corvane/Tasks/GetTaskById', async (request) => {

@@ -2,19 +2,9 @@
 import type { AppContext } from '../AppContext';
 import type { SignedInUser } from '../auth/signedInUser';
 import type { FileRow } from '../db/fileQueries';
-import type { TaskDetailRow, TaskListRow } from '../db/taskQueries';
+import type { TaskDetailRow } from '../db/taskQueries';
 import { dayAsDateTime, daysBetween } from '../time/Clock';
 import { STATUS_NAMES } from './taskStatuses';
-
-export function taskListItem(row: TaskListRow) {
-  return {
-    id: row.id,
-    subject: row.subject,
-    start_Date: row.start_date,
-    stackHolder: row.stakeholder_name,
-    status: STATUS_NAMES[row.shown_status] ?? null,
-  };
-}
 
 export const downloadsOf = (files: readonly FileRow[], base: string, ctx: AppContext) =>
   files.map((f) => ({ fileName: f.file_name, url: ctx.fileUrls.url(base, f.id, f.file_name) }));

@@ -15,6 +15,7 @@ import {
   recordUploads,
   SUBJECT,
   TASK_FILE_FIELDS,
+  TASK_FORM_FIELDS,
   TASK_TEXT,
   USER_ID,
 } from './taskFields';
@@ -28,6 +29,7 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     mayCreateTasks(user);
     const form = await readForm(request, ctx.uploads, TASK_FILE_FIELDS, {
       ticket: ctx.uploadBudget.ticket(user.id),
+      maxFields: TASK_FORM_FIELDS,
     });
     return keepingUploads(ctx.uploads, form, async () => {
       const { fields } = form;
@@ -68,7 +70,7 @@ export function taskWriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/Corvane/Tasks/UpdateTask', async (request) => {
     const user = signedInUser(request);
     mayChangeTasks(user);
-    const { fields } = await readForm(request, ctx.uploads);
+    const { fields } = await readForm(request, ctx.uploads, [], { maxFields: TASK_FORM_FIELDS });
     const id = fields.digits('id', { min: 1 });
     const viewer = viewerOf(user, ctx);
     mayChangeTask(user, await visibleTask(ctx, viewer, id));

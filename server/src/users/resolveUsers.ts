@@ -19,6 +19,14 @@ export async function clientUserIds(
   field: string,
 ): Promise<string[]> {
   const unique = [...new Set(ids.map((id) => id.trim()).filter(Boolean))];
-  for (const id of unique) await clientUser(ctx, id, field);
+  if (unique.length === 0) return unique;
+  for (const id of unique) checkNoControls(id, field);
+  // Several hundred people are read in one statement, not one after another.
+  const rows = await ctx.q.users.byIds(unique);
+  for (const id of unique) {
+    const row = rows.get(id);
+    if (!row || !isClientUser(rolesOf(row)))
+      throw badRequest(`"${field}" names no known user: ${id.slice(0, 64)}`);
+  }
   return unique;
 }

@@ -19,6 +19,8 @@ import {
 import {
   DEFAULT_POOL_LIMITS,
   type PoolLimits,
+  type Reader,
+  type ReaderSettings,
   type Store,
   type StoreEvent,
   StoreUnavailable,
@@ -29,6 +31,8 @@ export const postgresDialect: Dialect = {
   engine: 'postgres',
   hasRole: (column, roles) =>
     `EXISTS (SELECT 1 FROM jsonb_array_elements_text(${column}::jsonb) AS r(role) WHERE r.role IN (${roles.join(', ')}))`,
+  jsonTexts: (param) =>
+    `(SELECT value, n - 1 AS position FROM jsonb_array_elements_text(CAST(${param} AS jsonb)) WITH ORDINALITY AS e(value, n)) AS j`,
   insertOrder: 'seq',
   lockRow: (alias) => `FOR UPDATE OF ${alias}`,
 };
@@ -106,6 +110,26 @@ export class PostgresStore implements Store {
   ) {
     this.sql = new PostgresRunner(pool, true);
     this.q = makeQueries(this.sql, postgresDialect);
+    this.readerSettings = { engine: 'postgres', url: String(config.connectionString) };
+  }
+
+  readonly readerSettings: ReaderSettings;
+
+  /** A small pool of its own on the database (for another thread); the schema is already there. */
+  static openReader(url: string): Reader {
+    // A whole list costs enough for the planner to compile it to machine code on every run, which
+    // takes longer than the read itself: these connections start with that off.
+    const address = new URL(url);
+    const options = [address.searchParams.get('options'), '-c jit=off'].filter(Boolean).join(' ');
+    address.searchParams.set('options', options);
+    const pool = new pg.Pool({
+      connectionString: address.toString(),
+      connectionTimeoutMillis: 5_000,
+      max: 2,
+      idleTimeoutMillis: 30_000,
+    });
+    pool.on('error', () => undefined);
+    return { q: makeQueries(new PostgresRunner(pool, true), postgresDialect), close: () => pool.end() };
   }
 
   static async open(url: string, limits: PoolLimits = DEFAULT_POOL_LIMITS): Promise<PostgresStore> {

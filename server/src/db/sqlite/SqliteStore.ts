@@ -16,12 +16,13 @@ import {
   type SqlRunner,
   valuesOf,
 } from '../SqlRunner';
-import { type Store, StoreBusy } from '../Store';
+import { type Reader, type ReaderSettings, type Store, StoreBusy } from '../Store';
 
 export const sqliteDialect: Dialect = {
   engine: 'sqlite',
   hasRole: (column, roles) =>
     `EXISTS (SELECT 1 FROM json_each(${column}) WHERE json_each.value IN (${roles.join(', ')}))`,
+  jsonTexts: (param) => `(SELECT value, key AS position FROM json_each(${param})) AS j`,
   insertOrder: 'rowid',
   lockRow: () => '',
 };
@@ -137,11 +138,14 @@ export class SqliteStore implements Store {
   /** The queries of a transaction: everything on the write connection, at once. */
   private readonly inTransaction: Queries;
 
+  readonly readerSettings: ReaderSettings;
+
   private constructor(
     readonly db: Database.Database,
     private readonly reader: Database.Database,
     private readonly writeQueue: number,
   ) {
+    this.readerSettings = { engine: 'sqlite', file: db.name };
     this.sql = new SqliteRunner(reader, db, (step) => this.exclusive(step));
     this.q = makeQueries(this.sql, sqliteDialect);
     this.inTransaction = makeQueries(new SqliteRunner(db, db, async (step) => step()), sqliteDialect);
@@ -171,6 +175,21 @@ export class SqliteStore implements Store {
       db?.close();
       throw new StartupError(`The database ${file} cannot be used: ${causeOf(error)}`);
     }
+  }
+
+  /** A read-only connection of its own to the database file (for another thread). */
+  static openReader(file: string): Reader {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    const refused = async () => {
+      throw new Error('a reader does not write');
+    };
+    return {
+      q: makeQueries(new SqliteRunner(db, db, refused), sqliteDialect),
+      close: async () => {
+        db.close();
+      },
+    };
   }
 
   transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {

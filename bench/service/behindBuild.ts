@@ -1,0 +1,44 @@
+// The first whole-list answer after a write (every write drops the kept answers, so it is built
+// from the database), and a small request sent right behind it: the one must not wait for the
+// other. On the plain server the same two requests go out the same way, with nothing to build.
+import { percentile, rawGet, sleep } from './rawHttp';
+
+export type Timing = { p50: number; p95: number; max: number };
+export type BehindFigures = { list: Timing; small: Timing; listBytes: number };
+
+const BEHIND_MS = 5;
+
+const timing = (values: readonly number[]): Timing => ({
+  p50: percentile(values, 50),
+  p95: percentile(values, 95),
+  max: Math.max(...values),
+});
+
+export async function listWithSmallBehind(
+  base: string,
+  urls: { list: string; small: string },
+  headers: Record<string, string>,
+  samples: number,
+  /** The write before each sample; none on the plain server. */
+  write?: (sample: number) => Promise<void>,
+): Promise<BehindFigures> {
+  const lists: number[] = [];
+  const smalls: number[] = [];
+  let listBytes = 0;
+  for (let i = 0; i < samples; i++) {
+    await write?.(i);
+    const listStarted = performance.now();
+    const list = rawGet(`${base}${urls.list}`, headers).then((a) => {
+      lists.push(performance.now() - listStarted);
+      listBytes = a.body.length;
+      if (a.status !== 200) throw new Error(`the list answered ${a.status}`);
+    });
+    await sleep(BEHIND_MS);
+    const smallStarted = performance.now();
+    const small = await rawGet(`${base}${urls.small}`, headers);
+    smalls.push(performance.now() - smallStarted);
+    if (small.status !== 200) throw new Error(`the small request answered ${small.status}`);
+    await list;
+  }
+  return { list: timing(lists), small: timing(smalls), listBytes };
+}

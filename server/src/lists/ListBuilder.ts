@@ -1,0 +1,78 @@
+// Builds the whole-list answers on a worker thread of their own (see listWorker.ts). Builds queue
+// there one after another; the service's thread only posts the query and gets the bytes back.
+import { Worker } from 'node:worker_threads';
+import { type ReaderSettings, StoreUnavailable } from '../db/Store';
+import type { ListQuery } from './listAnswers';
+import type { BuildReply, BuildRequest } from './listWorker';
+
+type Waiting = { resolve: (body: Buffer) => void; reject: (error: Error) => void };
+
+const THREAD = new URL('./listWorkerThread.mjs', import.meta.url);
+const ENTRY = new URL('./listWorker.ts', import.meta.url).href;
+
+export class ListBuilder {
+  private worker: Worker | undefined;
+  private readonly waiting = new Map<number, Waiting>();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly settings: ReaderSettings) {}
+
+  /** Starts the thread ahead of the first list (it takes a moment to load). */
+  start(): void {
+    this.thread();
+  }
+
+  /** The answer's JSON bytes. */
+  build(query: ListQuery): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('the service is stopping'));
+    const id = this.nextId++;
+    return new Promise<Buffer>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.thread().postMessage({ id, query } satisfies BuildRequest);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const worker = this.worker;
+    this.worker = undefined;
+    this.fail(new Error('the service is stopping'));
+    await worker?.terminate();
+  }
+
+  private thread(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(THREAD, {
+      workerData: { entry: ENTRY, settings: this.settings },
+      execArgv: [],
+    });
+    // Nothing waits on the thread itself: a service that is not closed may still exit.
+    worker.unref();
+    worker.on('message', (reply: BuildReply) => {
+      const waiting = this.waiting.get(reply.id);
+      if (!waiting) return;
+      this.waiting.delete(reply.id);
+      if ('body' in reply)
+        waiting.resolve(Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength));
+      else if (reply.failure.unavailable)
+        waiting.reject(new StoreUnavailable(new Error(reply.failure.message)));
+      else waiting.reject(new Error(`a list could not be built: ${reply.failure.message}`));
+    });
+    const lost = (error: Error) => {
+      if (this.worker !== worker) return;
+      this.worker = undefined;
+      // The next build starts a new thread; the builds on this one are lost.
+      this.fail(error);
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`the list builder stopped (${code})`)));
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(error: Error): void {
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
+  }
+}

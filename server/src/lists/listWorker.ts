@@ -1,0 +1,35 @@
+// The list builder's thread: reads a list on connections of its own, turns it into the answer's
+// JSON bytes and hands them over (moved, not copied), so the service's event loop never waits for
+// a list to be read or serialised.
+import { parentPort, workerData } from 'node:worker_threads';
+import { openReader } from '../db/openReader';
+import { type ReaderSettings, StoreUnavailable } from '../db/Store';
+import { buildListBody, type ListQuery } from './listAnswers';
+
+export type BuildRequest = { readonly id: number; readonly query: ListQuery };
+export type BuildReply =
+  | { readonly id: number; readonly body: Uint8Array }
+  | { readonly id: number; readonly failure: { readonly message: string; readonly unavailable: boolean } };
+
+const port = parentPort;
+if (!port) throw new Error('the list builder runs as a worker thread');
+const reader = openReader((workerData as { settings: ReaderSettings }).settings);
+// A reader that cannot open fails each build with its reason, rather than the thread.
+reader.catch(() => undefined);
+
+port.on('message', async ({ id, query }: BuildRequest) => {
+  try {
+    const { q } = await reader;
+    const built = await buildListBody(q, query);
+    // A buffer of its own (never a slice of a shared pool), so it can be moved to the other thread.
+    const whole = built.byteOffset === 0 && built.buffer.byteLength === built.byteLength;
+    const body = whole ? built : new Uint8Array(built);
+    port.postMessage({ id, body } satisfies BuildReply, [body.buffer as ArrayBuffer]);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    port.postMessage({
+      id,
+      failure: { message, unavailable: error instanceof StoreUnavailable },
+    } satisfies BuildReply);
+  }
+});
