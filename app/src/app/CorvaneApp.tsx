@@ -2,12 +2,12 @@ import { type MouseEvent, useEffect, useState } from 'react';
 import { NamedNavigatorImpl } from '../core/navigation/NamedNavigatorImpl';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { useHolderState } from '../core/state/hooks';
+import { RootHolderContext } from '../core/state/useRootHolder';
 import { AppTheme } from '../ui/AppTheme';
 import { LoadFailed } from '../ui/LoadFailed';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { RootHolders } from './RootHolders';
-import { RootHoldersContext } from './rootContext';
-import { buildRoute } from './routeTable';
+import { buildRoute, LazyScreens } from './routeTable';
 
 // Real controls only: a dialog panel or a screen can take focus (tabIndex -1) without being one.
 const CONTROLS = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"]';
@@ -24,13 +24,17 @@ export function hideKeyboardOnEmptyTap(event: MouseEvent): void {
 
 export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
   const [holders] = useState(() => given ?? new RootHolders());
-  // The route table is given to the navigator before its first route opens.
-  useState(() => NamedNavigatorImpl.setRouteBuilder(buildRoute));
+  // The route table and the screens that screens push are given to the navigator before its first
+  // route opens.
+  useState(() => {
+    NamedNavigatorImpl.setRouteBuilder(buildRoute);
+    NamedNavigatorImpl.setLazyScreens(LazyScreens);
+  });
   // The root view is built as a dependent of the connection holder's state.
   useHolderState(holders.internetConnection);
   useEffect(() => () => holders.closeAll(), [holders]);
   return (
-    <RootHoldersContext.Provider value={holders}>
+    <RootHolderContext.Provider value={holders}>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on empty space only hides the keyboard */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: same */}
       <div
@@ -41,6 +45,6 @@ export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
         <OfflineBanner />
         <NavigatorView failedEntry={(retry) => <LoadFailed onRetry={retry} fill />} />
       </div>
-    </RootHoldersContext.Provider>
+    </RootHolderContext.Provider>
   );
 }

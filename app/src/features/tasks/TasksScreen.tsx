@@ -1,6 +1,4 @@
 import { startTransition, useCallback, useReducer, useState } from 'react';
-import { useRootHolders } from '../../app/rootContext';
-import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -22,6 +20,7 @@ import listStyles from '../../ui/ListScreen.module.css';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { rowKeyOf } from '../../ui/rowKeyOf';
 import { TaskShimmer } from '../../ui/TaskShimmer';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useOnCreation } from '../../ui/useOnCreation';
 import type { Tasks } from './records/AllTasksDataModel';
@@ -32,6 +31,7 @@ import { TasksDropDowns } from './TasksDropDowns';
 import styles from './TasksScreen.module.css';
 import { prepareSearch, searchTasks } from './taskSearch';
 import { tasksTexts } from './texts';
+import { useTasksCubit } from './useTasksCubit';
 import { WindowedList } from './WindowedList';
 
 export type TasksScreenProps = {
@@ -46,7 +46,9 @@ const BODY_TOP = AppSize.h12;
 const CARD_ESTIMATE = 150;
 
 export function TasksScreen({ statusId }: TasksScreenProps) {
-  const { tasks, appSelect } = useRootHolders();
+  const tasks = useTasksCubit();
+  const appSelect = useAppSelectCubit();
+  const screens = NamedNavigatorImpl.lazyScreens();
   // The list is requested once, as the screen is created.
   const load = () => void tasks.getAllTasks({ statusId });
   useOnCreation(load);
@@ -88,7 +90,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
 
   usePushHandling({
     openTasks: () => CustomNavigator.push(<TasksScreen />),
-    openMeetings: () => CustomNavigator.push(<LazyScreens.MeetingsScreen />),
+    openMeetings: () => CustomNavigator.push(<screens.MeetingsScreen />),
   });
 
   useDependenciesSetUp(() => {
