@@ -76,7 +76,6 @@ export default {
     exclude: { path: '\\.css$' },
     // Type-only imports count: a layer that names a type from above still depends on it.
     tsPreCompilationDeps: true,
-    tsConfig: { fileName: 'tsconfig.base.json' },
     reporterOptions: {
       archi: {
         // One box per layer: the client's folders under src/ (each feature on its own), the
