@@ -16,7 +16,8 @@ const run = (label, cmd, args, env = {}) => {
 
 let ok = true;
 ok = run('type-check', 'npm', ['run', 'typecheck']) && ok;
-ok = run('lint', 'npx', ['biome', 'check', '.']) && ok;
+// Biome, then the import rules of .dependency-cruiser.mjs (layers only point down, no circles).
+ok = run('lint', 'npm', ['run', 'lint']) && ok;
 
 ok = run('browser: chromium', 'node', ['scripts/ensure-chromium.mjs']) && ok;
 ok = run('build: client', 'npm', ['run', 'build', '-w', 'app']) && ok;

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { NamedNavigatorImpl } from '../core/navigation/NamedNavigatorImpl';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { useHolderState } from '../core/state/hooks';
+import { RootHolderContext } from '../core/state/useRootHolder';
 import { AppTheme } from '../ui/AppTheme';
 import { LoadFailed } from '../ui/LoadFailed';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { ScreenLoading } from '../ui/ScreenLoading';
 import { RootHolders } from './RootHolders';
-import { RootHoldersContext } from './rootContext';
-import { buildRoute, preloadRoute } from './routeTable';
+import { buildRoute, LazyScreens, preloadRoute } from './routeTable';
 
 // Real controls only: a dialog panel or a screen can take focus (tabIndex -1) without being one.
 const CONTROLS = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"]';
@@ -25,8 +25,12 @@ export function hideKeyboardOnEmptyTap(event: { readonly target: EventTarget | n
 
 export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
   const [holders] = useState(() => given ?? new RootHolders());
-  // The route table is given to the navigator before its first route opens.
-  useState(() => NamedNavigatorImpl.setRouteBuilder(buildRoute, preloadRoute));
+  // The route table and the screens that screens push are given to the navigator before its first
+  // route opens.
+  useState(() => {
+    NamedNavigatorImpl.setRouteBuilder(buildRoute, preloadRoute);
+    NamedNavigatorImpl.setLazyScreens(LazyScreens);
+  });
   // The root view is built as a dependent of the connection holder's state.
   useHolderState(holders.internetConnection);
   useEffect(() => () => holders.closeAll(), [holders]);
@@ -36,7 +40,7 @@ export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
     return () => document.removeEventListener('click', hideKeyboardOnEmptyTap);
   }, []);
   return (
-    <RootHoldersContext.Provider value={holders}>
+    <RootHolderContext.Provider value={holders}>
       <div className="app-root" style={{ colorScheme: AppTheme.lightThemeData.brightness }}>
         <OfflineBanner />
         <NavigatorView
@@ -44,6 +48,6 @@ export function CorvaneApp({ holders: given }: { holders?: RootHolders }) {
           loadingEntry={<ScreenLoading />}
         />
       </div>
-    </RootHoldersContext.Provider>
+    </RootHolderContext.Provider>
   );
 }

@@ -18,8 +18,6 @@ export const uiTexts = {
   menu: 'القائمة',
   logoutSuccess: 'تم تسجيل الخروج بنجاح!',
   success: 'تم بنجـــــاح',
-  morning: 'صباحاً',
-  evening: 'مساءً',
   loadFailed: 'تعذّر تحميل البيانات',
   loadFailedNoConnection: 'تعذّر الاتصال بالخدمة، تحقّق من اتصالك بالإنترنت',
   retry: 'إعادة المحاولة',

@@ -1,6 +1,6 @@
-import { uiTexts } from '../ui/texts';
+import { dayPeriodTexts } from './dayPeriodTexts';
 
 /** "مساءً" from noon on, "صباحاً" before. */
 export function dayPeriodWord(hour: number): string {
-  return hour >= 12 ? uiTexts.evening : uiTexts.morning;
+  return hour >= 12 ? dayPeriodTexts.evening : dayPeriodTexts.morning;
 }

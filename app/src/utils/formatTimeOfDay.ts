@@ -1,4 +1,4 @@
-import type { TimeOfDay } from '../ui/dialogs/TimeOfDay';
+import type { TimeOfDay } from './TimeOfDay';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -2,10 +2,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../AppContext';
 import type { Viewer } from '../db/taskQueries';
-import { isAdmin, isClientUser, rolesOf, type UserRow } from '../db/userQueries';
+import { isAdmin } from '../db/userQueries';
 import { unauthorized } from '../http/ApiError';
 import { dateText } from '../time/Clock';
-import type { TokenClaims, TokenSigner } from './TokenSigner';
+import { claimsOfBearer, userOfClaims } from './userOfToken';
 
 export type SignedInUser = {
   readonly id: string;
@@ -17,24 +17,6 @@ export type SignedInUser = {
 };
 
 const users = new WeakMap<FastifyRequest, SignedInUser>();
-
-/** The claims of a bearer header whose token is well signed and unexpired. */
-export function claimsOfBearer(tokens: TokenSigner, header: string | undefined): TokenClaims | undefined {
-  if (!header?.startsWith('Bearer ')) return undefined;
-  return tokens.verify(header.slice('Bearer '.length).trim());
-}
-
-/**
- * The user the claims name, while the token is not revoked and the user may use the client. A token
- * of a device is revoked by the device's next sign-in, whoever signs in: `deviceToken` is the token
- * of that device's latest sign-in.
- */
-export function userOfClaims(row: UserRow | undefined, claims: TokenClaims, deviceToken: string | undefined) {
-  if (!row || row.id !== claims.sub || row.token_version !== claims.ver) return undefined;
-  if (claims.dev !== undefined && deviceToken !== claims.jti) return undefined;
-  const roles = rolesOf(row);
-  return isClientUser(roles) ? { row, roles } : undefined;
-}
 
 /** The user of a valid, unexpired, unrevoked bearer header of a user who may use the client. */
 export async function userOfBearer(ctx: AppContext, header: string | undefined) {

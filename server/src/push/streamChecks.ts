@@ -1,8 +1,9 @@
 // Whether open push streams may still receive, checked for many streams at once: every token is
 // verified here, and the users, the devices' owners and the devices' latest sign-ins are read in
 // one statement each, however many streams a push goes to.
-import { claimsOfBearer, userOfClaims } from '../auth/signedInUser';
+
 import type { TokenClaims, TokenSigner } from '../auth/TokenSigner';
+import { claimsOfBearer, userOfClaims } from '../auth/userOfToken';
 import type { Queries } from '../db/queries';
 
 /** What a stream was opened with: the device, its user, and the bearer header that let it in. */

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { LazyScreenSet } from './LazyScreenSet';
 import { navigatorState } from './navigatorState';
 
 /** The page for a route name, with the screen's default arguments. */
@@ -17,6 +18,7 @@ export type NamedNavigator = {
 export class NamedNavigatorImpl implements NamedNavigator {
   private static buildRoute: RouteBuilder | undefined;
   private static preloadRoute: RoutePreloader | undefined;
+  private static screens: LazyScreenSet | undefined;
 
   /** Given by the root view before the first route opens: the screens live above this layer. */
   static setRouteBuilder(build: RouteBuilder, preload?: RoutePreloader): void {
@@ -27,6 +29,17 @@ export class NamedNavigatorImpl implements NamedNavigator {
   /** Fetches the code of the screen `name` opens, so that opening it later draws at once. */
   static preload(name: string): void {
     NamedNavigatorImpl.preloadRoute?.(name);
+  }
+
+  /** Given by the root view with the route builder: the screens that screens push directly. */
+  static setLazyScreens(screens: LazyScreenSet): void {
+    NamedNavigatorImpl.screens = screens;
+  }
+
+  static lazyScreens(): LazyScreenSet {
+    const screens = NamedNavigatorImpl.screens;
+    if (!screens) throw new Error('no screens: the root view gives them before the first route');
+    return screens;
   }
 
   static onGenerateRoute(settings: { readonly name: string }): ReactElement {

@@ -1,5 +1,4 @@
 import type { PushMessage } from './PushMessaging';
-import { WebLocalNotifications } from './WebLocalNotifications';
 
 export type LocalNotification = {
   readonly title: string;
@@ -14,15 +13,3 @@ export type LocalNotifications = {
   /** Shows the notification in place of the one shown before. */
   show(notification: LocalNotification): Promise<void>;
 };
-
-let current: LocalNotifications | undefined;
-
-/** The process's one local notification service, made on first use. */
-export function localNotifications(): LocalNotifications {
-  current ??= new WebLocalNotifications();
-  return current;
-}
-
-export function setLocalNotifications(next: LocalNotifications | undefined): void {
-  current = next;
-}

@@ -3,7 +3,8 @@
 // message while the screen is still there.
 import { debugLog } from '../log/debugLog';
 import { Prefs } from '../prefs/Prefs';
-import { type LocalNotifications, localNotifications } from './LocalNotifications';
+import { localNotifications } from './currentLocalNotifications';
+import type { LocalNotifications } from './LocalNotifications';
 import { type PushMessage, type PushMessaging, pushMessaging, type Unsubscribe } from './PushMessaging';
 import { routeOfMessage } from './routeOfMessage';
 import { pushTexts } from './texts';

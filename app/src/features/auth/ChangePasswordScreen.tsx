@@ -1,4 +1,3 @@
-import { useRootHolders } from '../../app/rootContext';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -14,16 +13,19 @@ import { CustomScreen } from '../../ui/CustomScreen';
 import { customBottomSheet } from '../../ui/dialogs/customBottomSheet';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
 import { uiTexts } from '../../ui/texts';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import type { AuthState } from './AuthState';
 import { ChangePasswordBottomSheet } from './ChangePasswordBottomSheet';
 import { useChangePasswordData } from './ChangePasswordData';
 import { ChangePasswordForm } from './ChangePasswordForm';
 import styles from './ChangePasswordScreen.module.css';
 import { authTexts } from './texts';
+import { useAuthCubit } from './useAuthCubit';
 
 /** A new password for the signed-in user; after the change they sign in again. */
 export function ChangePasswordScreen() {
-  const { auth, appSelect } = useRootHolders();
+  const auth = useAuthCubit();
+  const appSelect = useAppSelectCubit();
   const state = useHolderState(auth);
   const data = useChangePasswordData();
 

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { useRootHolders } from '../../app/rootContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
@@ -20,10 +19,11 @@ import { LoginForm } from './LoginForm';
 import styles from './LoginScreen.module.css';
 import { readRemembered } from './LoginServices';
 import { authTexts } from './texts';
+import { useAuthCubit } from './useAuthCubit';
 
 /** Where a user who is not signed in lands. */
 export function LoginScreen() {
-  const { auth } = useRootHolders();
+  const auth = useAuthCubit();
   const state = useHolderState(auth);
   const data = useLoginData();
   const [rememberMe, setRememberMe] = useState(false);

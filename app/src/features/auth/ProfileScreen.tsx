@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useRootHolders } from '../../app/rootContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { PrefKeys, prefs } from '../../core/prefs/Prefs';
@@ -14,6 +13,7 @@ import { customNotificationToast } from '../../ui/dialogs/customNotificationToas
 import { showSuccessDialog } from '../../ui/dialogs/showSuccessDialog';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { uiTexts } from '../../ui/texts';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import type { AuthState } from './AuthState';
 import { ProfileButtons } from './ProfileButtons';
@@ -23,10 +23,12 @@ import { ProfileForm } from './ProfileForm';
 import styles from './ProfileScreen.module.css';
 import { profileFieldTexts, profileUpdate } from './profileFields';
 import { authTexts } from './texts';
+import { useAuthCubit } from './useAuthCubit';
 
 /** The signed-in user's own record: shown, edited (not by administrators), and the way to a new password. */
 export function ProfileScreen() {
-  const { auth, appSelect } = useRootHolders();
+  const auth = useAuthCubit();
+  const appSelect = useAppSelectCubit();
   const state = useHolderState(auth);
   const selection = useHolderState(appSelect);
   const data = useProfiledData();

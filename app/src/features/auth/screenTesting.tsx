@@ -7,6 +7,7 @@ import { getIt } from '../../app/ServiceLocator';
 import { setupGetIt } from '../../app/setupGetIt';
 import { DioHelper } from '../../core/http/DioHelper';
 import { setLogSink } from '../../core/log/debugLog';
+import type { LazyScreenSet } from '../../core/navigation/LazyScreenSet';
 import type { PrefValue } from '../../core/prefs/KeyValueStore';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { Prefs } from '../../core/prefs/Prefs';
@@ -26,9 +27,20 @@ export async function prepare(server: TestServer, saved: Record<string, PrefValu
   setupGetIt();
 }
 
-/** Renders `screen` as the only screen of the navigator, with the given or fresh root holders. */
-export function renderScreen(screen: ReactElement, holders = new RootHolders()): RootHolders {
-  render(<KitHarness holders={holders}>{screen}</KitHarness>);
+/**
+ * Renders `screen` as the only screen of the navigator, with the given or fresh root holders and
+ * the client's screens to push, or the given stand-ins for them.
+ */
+export function renderScreen(
+  screen: ReactElement,
+  holders = new RootHolders(),
+  screens?: Partial<LazyScreenSet>,
+): RootHolders {
+  render(
+    <KitHarness holders={holders} screens={screens}>
+      {screen}
+    </KitHarness>,
+  );
   return holders;
 }
 

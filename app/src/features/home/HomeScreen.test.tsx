@@ -1,28 +1,22 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { json, prepare, renderScreen } from '../auth/screenTesting';
 import { startTestServer, type TestServer } from '../auth/testServer';
 import { HomeScreen } from './HomeScreen';
 
 // The lists the tiles open stand in as screens that show what they were given.
-vi.mock('../../app/routeTable', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../app/routeTable')>();
-  return {
-    ...original,
-    LazyScreens: {
-      ...original.LazyScreens,
-      TasksScreen: Object.assign(
-        ({ statusId }: { statusId?: number }) => <main aria-label={`tasks ${statusId}`} />,
-        { preload: async () => {} },
-      ),
-      MeetingsScreen: Object.assign(
-        ({ queryId }: { queryId?: number }) => <main aria-label={`meetings ${queryId}`} />,
-        { preload: async () => {} },
-      ),
-    },
-  };
-});
+const tileScreens = {
+  TasksScreen: Object.assign(
+    ({ statusId }: { statusId?: number }) => <main aria-label={`tasks ${statusId}`} />,
+    { preload: async () => {} },
+  ),
+  MeetingsScreen: Object.assign(
+    ({ queryId }: { queryId?: number }) => <main aria-label={`meetings ${queryId}`} />,
+    { preload: async () => {} },
+  ),
+};
+const renderHome = () => renderScreen(<HomeScreen />, undefined, tileScreens);
 
 let server: TestServer;
 beforeAll(async () => {
@@ -44,7 +38,7 @@ const activities = () =>
 describe('the dashboard', () => {
   it('greets the user and shows the eight tiles with their counts, 0 when absent', async () => {
     dashboard({ new: 3, inprogress: 2, notCompelted: 9, meetings: 4, todaysTasks: [], todaysMeetings: [] });
-    renderScreen(<HomeScreen />);
+    renderHome();
     expect(await screen.findByText('سارة القحطاني')).toBeInTheDocument();
     await screen.findByRole('button', { name: 'المهمات الجديدة 3' });
     expect(
@@ -73,7 +67,7 @@ describe('the dashboard', () => {
       ],
       todaysMeetings: [{ id: 3, name: 'اجتماع اللجنة', date: '2024-01-01T12:15:00' }],
     });
-    renderScreen(<HomeScreen />);
+    renderHome();
     await waitFor(() => expect(within(activities()).getAllByRole('listitem')).toHaveLength(3));
     expect(
       within(activities())
@@ -84,14 +78,14 @@ describe('the dashboard', () => {
 
   it('keeps the loading mark in the activities while the meetings are absent, though the tiles show', async () => {
     dashboard({ todaysTasks: [] });
-    renderScreen(<HomeScreen />);
+    renderHome();
     await screen.findByRole('button', { name: 'الاجتماعات 0' });
     expect(within(activities()).getByRole('progressbar')).toBeInTheDocument();
   });
 
   it('keeps the placeholders and shows no message when the dashboard fails', async () => {
     server.answer('api/Corvane/Home/GetHome', json(500, {}));
-    renderScreen(<HomeScreen />);
+    renderHome();
     await screen.findByText('سارة القحطاني');
     await waitFor(() => expect(server.seen.map((r) => r.url)).toContain('/api/Corvane/Home/GetHome'));
     expect(screen.queryByRole('button', { name: /^المهمات الجديدة/ })).toBeNull();
@@ -104,7 +98,7 @@ describe('the dashboard', () => {
     ['الاجتماعات 0', 'meetings 1'],
   ])('opens %s as %s', async (tile, opened) => {
     dashboard({});
-    renderScreen(<HomeScreen />);
+    renderHome();
     await userEvent.click(await screen.findByRole('button', { name: tile }));
     expect(await screen.findByRole('main', { name: opened })).toBeInTheDocument();
   });

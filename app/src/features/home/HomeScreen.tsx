@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { useRootHolders } from '../../app/rootContext';
-import { LazyScreens } from '../../app/routeTable';
 import { DioHelper } from '../../core/http/DioHelper';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
+import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { useShownCopy } from '../../core/offline/useShownCopy';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
@@ -20,6 +19,7 @@ import { CustomScreen } from '../../ui/CustomScreen';
 import { KeptCopyBanner } from '../../ui/KeptCopyBanner';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { preloadImages } from '../../ui/preloadImages';
+import { useAuthCubit } from '../auth/useAuthCubit';
 import { GetAllTasksServices } from '../tasks/services/GetAllTasksServices';
 import { HOME_COPY } from './GetHomeStatusServices';
 import { HomeItem } from './HomeItem';
@@ -29,6 +29,7 @@ import { HomeShimmer } from './HomeShimmer';
 import { TodayActivities } from './TodayActivities';
 import { homeTexts } from './texts';
 import { todayActivities } from './todayActivities';
+import { useHomeCubit } from './useHomeCubit';
 
 /** The pictures of the list screens' search band and buttons. */
 const listScreenIcons = [
@@ -39,9 +40,10 @@ const listScreenIcons = [
 ];
 
 function preloadTileScreens() {
+  const screens = NamedNavigatorImpl.lazyScreens();
   // A failed download is only a missed head start: the tap loads the screen again.
-  LazyScreens.TasksScreen.preload().catch(() => {});
-  LazyScreens.MeetingsScreen.preload().catch(() => {});
+  screens.TasksScreen.preload().catch(() => {});
+  screens.MeetingsScreen.preload().catch(() => {});
   preloadImages(listScreenIcons);
 }
 
@@ -56,16 +58,19 @@ function whenIdle(work: () => void): () => void {
 }
 
 function targetScreen(target: HomeTarget) {
+  const screens = NamedNavigatorImpl.lazyScreens();
   return target.kind === 'tasks' ? (
-    <LazyScreens.TasksScreen statusId={target.statusId} />
+    <screens.TasksScreen statusId={target.statusId} />
   ) : (
-    <LazyScreens.MeetingsScreen queryId={target.queryId} />
+    <screens.MeetingsScreen queryId={target.queryId} />
   );
 }
 
 /** The dashboard: the greeting, the eight tiles with their counts, and today's activities. */
 export function HomeScreen() {
-  const { home, auth } = useRootHolders();
+  const home = useHomeCubit();
+  const auth = useAuthCubit();
+  const screens = NamedNavigatorImpl.lazyScreens();
   const state = useHolderState(home);
   const authState = useHolderState(auth);
 
@@ -97,8 +102,8 @@ export function HomeScreen() {
   useEffect(() => whenIdle(preloadTileScreens), []);
 
   usePushHandling({
-    openTasks: () => CustomNavigator.push(<LazyScreens.TasksScreen />),
-    openMeetings: () => CustomNavigator.push(<LazyScreens.MeetingsScreen />),
+    openTasks: () => CustomNavigator.push(<screens.TasksScreen />),
+    openMeetings: () => CustomNavigator.push(<screens.MeetingsScreen />),
   });
 
   const data = home.homeStatusDataModel;
@@ -138,7 +143,7 @@ export function HomeScreen() {
                   if (model.target.kind === 'tasks')
                     GetAllTasksServices.startGetAllTasks(
                       model.target.statusId,
-                      LazyScreens.TasksScreen.preload(),
+                      screens.TasksScreen.preload(),
                     );
                   open();
                 }}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { TimeOfDay } from '../../ui/dialogs/TimeOfDay';
 import { FormController } from '../../ui/form/FormController';
 import { TextController } from '../../ui/form/TextController';
+import type { TimeOfDay } from '../../utils/TimeOfDay';
 
 // The editor's conversions are the shared date helpers.
 export { convertDatetimeString } from '../../utils/convertDatetimeString';

@@ -1,5 +1,4 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { useRootHolders } from '../../app/rootContext';
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -24,10 +23,12 @@ import { showSuccessDialog } from '../../ui/dialogs/showSuccessDialog';
 import { CustomForm } from '../../ui/form/CustomForm';
 import { KeptCopyBanner } from '../../ui/KeptCopyBanner';
 import { LoadFailed } from '../../ui/LoadFailed';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { formatDate } from '../../utils/formatDate';
 import { formatTimeOfDay } from '../../utils/formatTimeOfDay';
+import { useTasksCubit } from '../tasks/useTasksCubit';
 import { type AddNewMeetingData, useAddNewMeetingData } from './AddNewMeetingData';
 import { AddNewMeetingForm } from './AddNewMeetingForm';
 import styles from './AddNewMeetingScreen.module.css';
@@ -40,6 +41,7 @@ import type { MeetingModel } from './records/MeetingModel';
 import type { MeetingsDetailsDataModel } from './records/MeetingsDetailsDataModel';
 import { meetingsTexts } from './texts';
 import { useEarlyListener } from './useEarlyListener';
+import { useMeetingsCubit } from './useMeetingsCubit';
 
 export type AddNewMeetingScreenProps =
   | { readonly isNew: true; readonly meetingId?: undefined }
@@ -78,7 +80,9 @@ export function meetingUpdate(
 /** The one screen to create, read, edit and delete a meeting, and to reach its outputs and file. */
 export function AddNewMeetingScreen(props: AddNewMeetingScreenProps) {
   const { isNew, meetingId } = props;
-  const { meetings, appSelect, tasks } = useRootHolders();
+  const meetings = useMeetingsCubit();
+  const appSelect = useAppSelectCubit();
+  const tasks = useTasksCubit();
   const state = useHolderState(meetings);
   const select = useHolderState(appSelect);
   const data = useAddNewMeetingData();

@@ -1,6 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useRootHolders } from '../../app/rootContext';
-import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -21,6 +19,7 @@ import listStyles from '../../ui/ListScreen.module.css';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { rowKeyOf } from '../../ui/rowKeyOf';
 import { TaskShimmer } from '../../ui/TaskShimmer';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { meetingsCopyName } from './api/GetAllMeetingsServices';
 import { MeetingCard } from './MeetingCard';
@@ -31,6 +30,7 @@ import type { Meetings } from './records/Meetings';
 import { searchMeetings } from './sortMeetings';
 import { meetingsTexts } from './texts';
 import { useEarlyListener } from './useEarlyListener';
+import { useMeetingsCubit } from './useMeetingsCubit';
 
 export type MeetingsScreenProps = {
   /** Sent with every list request of this screen; the dashboard tile passes 1. */
@@ -38,7 +38,9 @@ export type MeetingsScreenProps = {
 };
 
 export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
-  const { meetings, appSelect } = useRootHolders();
+  const meetings = useMeetingsCubit();
+  const appSelect = useAppSelectCubit();
+  const screens = NamedNavigatorImpl.lazyScreens();
   const state = useHolderState(meetings);
   const select = useHolderState(appSelect);
   // What is drawn: the received list itself until a search replaces it; absent until the first.
@@ -75,7 +77,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   });
 
   usePushHandling({
-    openTasks: () => CustomNavigator.push(<LazyScreens.TasksScreen />),
+    openTasks: () => CustomNavigator.push(<screens.TasksScreen />),
     openMeetings: () => CustomNavigator.push(<MeetingsScreen />),
   });
 

@@ -1,4 +1,3 @@
-import { useRootHolders } from '../../app/rootContext';
 import { useHolderState } from '../../core/state/hooks';
 import { AppSize } from '../../ui/AppSize';
 import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';
@@ -12,6 +11,7 @@ import type { AddNewMeetingData } from './AddNewMeetingData';
 import styles from './OutputsAlertDialog.module.css';
 import type { MeetingsDetailsDataModel } from './records/MeetingsDetailsDataModel';
 import { meetingsTexts } from './texts';
+import { useMeetingsCubit } from './useMeetingsCubit';
 
 type Props = {
   readonly data: AddNewMeetingData;
@@ -24,7 +24,7 @@ type Props = {
  * written yet, so a field and "حفظ" let the user write them once. The editor reacts to the save.
  */
 export function OutputsAlertDialog({ data, details }: Props) {
-  const { meetings } = useRootHolders();
+  const meetings = useMeetingsCubit();
   const state = useHolderState(meetings);
   const meeting = details.meetingModel;
   const output = meeting?.output;

@@ -1,9 +1,10 @@
 // Date and time texts of the meeting screens, on top of the shared date helpers.
-import type { TimeOfDay } from '../../ui/dialogs/TimeOfDay';
+
 import { convertDatetimeString } from '../../utils/convertDatetimeString';
 import { dayPeriodWord } from '../../utils/dayPeriodWord';
 import { formatTimeOfDay } from '../../utils/formatTimeOfDay';
 import { parseIsoParts } from '../../utils/parseIsoDateTime';
+import type { TimeOfDay } from '../../utils/TimeOfDay';
 
 /**
  * A meeting's date-time text as a local date with the same calendar fields. A text with a zone

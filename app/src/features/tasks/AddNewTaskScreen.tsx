@@ -1,6 +1,4 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { useRootHolders } from '../../app/rootContext';
-import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
@@ -30,6 +28,7 @@ import { CustomForm } from '../../ui/form/CustomForm';
 import { KeptCopyBanner } from '../../ui/KeptCopyBanner';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { uiTexts } from '../../ui/texts';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { formatDate } from '../../utils/formatDate';
@@ -47,6 +46,7 @@ import { COMPLETE_STATUS } from './statusColor';
 import type { TasksCubit } from './TasksCubit';
 import { yearFirstDate } from './taskCardDate';
 import { tasksTexts } from './texts';
+import { useTasksCubit } from './useTasksCubit';
 
 export type AddNewTaskScreenProps = {
   /** The task to show; absent for a new task. */
@@ -115,7 +115,9 @@ const isWriteBusy = (kind: string) =>
   kind === 'CreateTaskLoading' || kind === 'DeleteTaskLoading' || kind === 'UpdateTaskLoading';
 
 export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenProps) {
-  const { tasks, appSelect } = useRootHolders();
+  const tasks = useTasksCubit();
+  const appSelect = useAppSelectCubit();
+  const screens = NamedNavigatorImpl.lazyScreens();
   const state = useHolderState(tasks);
   const select = useHolderState(appSelect);
   const data = useAddNewTaskData();
@@ -149,8 +151,8 @@ export function AddNewTaskScreen({ taskId, mode, statusText }: AddNewTaskScreenP
   });
 
   usePushHandling({
-    openTasks: () => CustomNavigator.push(<LazyScreens.TasksScreen />),
-    openMeetings: () => CustomNavigator.push(<LazyScreens.MeetingsScreen />),
+    openTasks: () => CustomNavigator.push(<screens.TasksScreen />),
+    openMeetings: () => CustomNavigator.push(<screens.MeetingsScreen />),
   });
 
   useDependenciesSetUp(() => {

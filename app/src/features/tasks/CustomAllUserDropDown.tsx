@@ -1,14 +1,15 @@
 import { Fragment, useReducer } from 'react';
-import { useRootHolders } from '../../app/rootContext';
 import { useHolderState } from '../../core/state/hooks';
 import { AppSize } from '../../ui/AppSize';
 import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';
 import { CustomMaterial } from '../../ui/CustomMaterial';
 import { CustomTextField } from '../../ui/CustomTextField';
 import { useTextController } from '../../ui/form/useTextController';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import styles from './CustomAllUserDropDown.module.css';
 import type { Items } from './records/AllUsersDataModel';
 import { tasksTexts } from './texts';
+import { useTasksCubit } from './useTasksCubit';
 
 /** The host's chosen people, edited in place: ids and names in step. */
 export type ChosenUsers = {
@@ -32,7 +33,8 @@ function removeFirst(list: string[], value: string): void {
  * after every tick, and when a search matches nobody.
  */
 export function CustomAllUserDropDown({ mode, chosen }: Props) {
-  const { tasks, appSelect } = useRootHolders();
+  const tasks = useTasksCubit();
+  const appSelect = useAppSelectCubit();
   const select = useHolderState(appSelect);
   const state = useHolderState(tasks);
   const open = mode === 0 ? select.thirdVariable : select.fifthVariable;
@@ -59,7 +61,7 @@ type OpenProps = {
 
 /** The open box; its search text lives as long as the box is open. */
 function OpenPicker({ chosen, toggle }: OpenProps) {
-  const { tasks } = useRootHolders();
+  const tasks = useTasksCubit();
   const query = useTextController();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = tasks.shownUsersDataModel.result?.items ?? [];

@@ -1,8 +1,7 @@
 import { useReducer } from 'react';
-import { useRootHolders } from '../../app/rootContext';
-import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { useNavEntry } from '../../core/navigation/EntryContext';
+import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
 import { CustomFormContainer } from '../../ui/CustomFormContainer';
 import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';
@@ -10,9 +9,11 @@ import { CustomTextField } from '../../ui/CustomTextField';
 import { CustomAlertDialog } from '../../ui/dialogs/customAlertDialog';
 import { showToast } from '../../ui/dialogs/customNotificationToast';
 import type { TextController } from '../../ui/form/TextController';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import styles from './DecisionOfBossAlertDialog.module.css';
 import { ReferToAlertDialogList } from './ReferToAlertDialogList';
 import { shownInFront } from './shownInFront';
+import { useTasksCubit } from './useTasksCubit';
 import { workflowTexts } from './workflowTexts';
 
 /** The two decisions, in this order: the first accepts the task as complete. */
@@ -37,7 +38,9 @@ type Props = {
 
 /** The body of the superior's decision dialog: the decision list and a free note. */
 export function DecisionOfBossAlertDialog({ choice, note, taskId }: Props) {
-  const { tasks, appSelect } = useRootHolders();
+  const tasks = useTasksCubit();
+  const appSelect = useAppSelectCubit();
+  const screens = NamedNavigatorImpl.lazyScreens();
   const state = useHolderState(tasks);
   const select = useHolderState(appSelect);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -48,7 +51,7 @@ export function DecisionOfBossAlertDialog({ choice, note, taskId }: Props) {
     if (s.kind === 'DecisionOfBossSuccess') {
       showToast(workflowTexts.decisionAdded, 'success');
       // A fresh list of every task on top; the editor and this dialog stay beneath it.
-      CustomNavigator.push(<LazyScreens.TasksScreen />);
+      CustomNavigator.push(<screens.TasksScreen />);
     } else if (s.kind === 'DecisionOfBossError') {
       showToast(workflowTexts.failure, 'failure');
     }

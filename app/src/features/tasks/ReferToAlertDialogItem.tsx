@@ -1,14 +1,15 @@
 import { useReducer } from 'react';
-import { useRootHolders } from '../../app/rootContext';
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
 import { CustomFormContainer } from '../../ui/CustomFormContainer';
 import { CustomLoadingIndicator } from '../../ui/CustomLoadingIndicator';
 import { CustomAlertDialog } from '../../ui/dialogs/customAlertDialog';
 import { showToast } from '../../ui/dialogs/customNotificationToast';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import styles from './ReferToAlertDialogItem.module.css';
 import { ReferToAlertDialogList } from './ReferToAlertDialogList';
 import { shownInFront } from './shownInFront';
+import { useTasksCubit } from './useTasksCubit';
 import { workflowTexts } from './workflowTexts';
 
 /**
@@ -47,7 +48,8 @@ type Props = {
  * every state of the task holder and of the selection flags.
  */
 export function ReferToAlertDialogItem({ choice, taskId, mode }: Props) {
-  const { tasks, appSelect } = useRootHolders();
+  const tasks = useTasksCubit();
+  const appSelect = useAppSelectCubit();
   const state = useHolderState(tasks);
   const select = useHolderState(appSelect);
   // The choice is a plain record shared with the button; a pick redraws explicitly.

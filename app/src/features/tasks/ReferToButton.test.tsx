@@ -2,7 +2,6 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RootHolders } from '../../app/RootHolders';
-import { useRootHolders } from '../../app/rootContext';
 import { DioHelper } from '../../core/http/DioHelper';
 import { setLogSink } from '../../core/log/debugLog';
 import { navigatorState } from '../../core/navigation/navigatorState';
@@ -14,6 +13,7 @@ import { KitHarness } from '../../ui/testing/KitHarness';
 import { mayReferTask, ReferToButton } from './ReferToButton';
 import type { TaskDetailsDataModel } from './records/TaskDetailsDataModel';
 import { BASE_URL, type FakeService, fakeService } from './testing/fakeService';
+import { useTasksCubit } from './useTasksCubit';
 
 const STAKEHOLDERS = 'api/Common/Stackholders/GetStackholdersByUserId';
 const PEOPLE = 'api/Common/Stackholders/GetUsersByStackHolder';
@@ -70,7 +70,7 @@ afterEach(() => {
 
 /** Stores the department and person lists as the task editor beneath the button does. */
 function EditorStandIn() {
-  const { tasks } = useRootHolders();
+  const tasks = useTasksCubit();
   useHolderListener(tasks, (s) => {
     if (s.kind === 'GetStackHoldersSuccess') tasks.stackHoldersDataModel = s.data;
     if (s.kind === 'GetStackHolderUsersSuccess') tasks.stackHoldersUsersDataModel = s.data;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { useRootHolders } from '../../app/rootContext';
 import { Prefs } from '../../core/prefs/Prefs';
 import type { AppSelectCubit } from '../../ui/AppSelectCubit';
 import { AppSize } from '../../ui/AppSize';
 import { CustomButton } from '../../ui/CustomButton';
 import { customAlertDialog } from '../../ui/dialogs/customAlertDialog';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { newReferToChoice, ReferToAlertDialogItem } from './ReferToAlertDialogItem';
 import styles from './ReferToButton.module.css';
 import type { TaskDetailsDataModel } from './records/TaskDetailsDataModel';
@@ -36,7 +36,7 @@ function closeOpenList(appSelect: AppSelectCubit): void {
 
 /** "إحالة إلي": opens the referral dialog, whose choice lives as long as this button is shown. */
 export function ReferToButton({ details, mode }: Props) {
-  const { appSelect } = useRootHolders();
+  const appSelect = useAppSelectCubit();
   const [choice] = useState(newReferToChoice);
   const open = () => {
     const taskId = details.task?.id;

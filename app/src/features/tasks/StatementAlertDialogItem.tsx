@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useRootHolders } from '../../app/rootContext';
 import { useNavEntry } from '../../core/navigation/EntryContext';
 import { Prefs } from '../../core/prefs/Prefs';
 import { useHolderState } from '../../core/state/hooks';
@@ -13,6 +12,7 @@ import { CustomAlertDialog } from '../../ui/dialogs/customAlertDialog';
 import { selectFile } from '../../ui/dialogs/selectFile';
 import { ph } from '../../ui/EmptyPadding';
 import { CustomForm } from '../../ui/form/CustomForm';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { AppValidation } from '../../utils/AppValidation';
 import { formatDate } from '../../utils/formatDate';
@@ -20,6 +20,7 @@ import { parseIsoDateTime } from '../../utils/parseIsoDateTime';
 import type { AddNewTaskData } from './AddNewTaskData';
 import type { TaskDetailsDataModel } from './records/TaskDetailsDataModel';
 import styles from './StatementAlertDialogItem.module.css';
+import { useTasksCubit } from './useTasksCubit';
 import { workflowTexts } from './workflowTexts';
 
 type Props = {
@@ -44,7 +45,8 @@ export function mayWriteStatement(details: TaskDetailsDataModel, statusText: str
  * three files by its responsible person. The outcome is the editor's to handle.
  */
 export function StatementAlertDialogItem({ data, details, taskId, statusText }: Props) {
-  const { tasks, appSelect } = useRootHolders();
+  const tasks = useTasksCubit();
+  const appSelect = useAppSelectCubit();
   const state = useHolderState(tasks);
   const select = useHolderState(appSelect);
   const entry = useNavEntry();

@@ -1,4 +1,3 @@
-import { useRootHolders } from '../../app/rootContext';
 import { Prefs } from '../../core/prefs/Prefs';
 import { AppColors } from '../../ui/AppColors';
 import { AppIcons } from '../../ui/AppIcons';
@@ -11,6 +10,7 @@ import listStyles from '../../ui/ListScreen.module.css';
 import { AddNewTaskScreen } from './AddNewTaskScreen';
 import styles from './TasksScreen.module.css';
 import { tasksTexts } from './texts';
+import { useTasksCubit } from './useTasksCubit';
 
 /** Professions that may add tasks. */
 export const canAddTasks = (professionId: number) => professionId === 1 || professionId === 5;
@@ -28,7 +28,7 @@ type Props = {
 };
 
 export function TasksButtons({ appSelect, onStatusList }: Props) {
-  const { tasks } = useRootHolders();
+  const tasks = useTasksCubit();
   return (
     <div className={listStyles.buttons}>
       {canAddTasks(Prefs.getProfessionId()) && (

@@ -1,6 +1,4 @@
 import { startTransition, useCallback, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { useRootHolders } from '../../app/rootContext';
-import { LazyScreens } from '../../app/routeTable';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -22,6 +20,7 @@ import listStyles from '../../ui/ListScreen.module.css';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { rowKeyOf } from '../../ui/rowKeyOf';
 import { TaskShimmer } from '../../ui/TaskShimmer';
+import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useOnCreation } from '../../ui/useOnCreation';
 import type { Tasks } from './records/AllTasksDataModel';
@@ -32,6 +31,7 @@ import { TasksDropDowns } from './TasksDropDowns';
 import styles from './TasksScreen.module.css';
 import { prepareSearch, searchTasks } from './taskSearch';
 import { tasksTexts } from './texts';
+import { useTasksCubit } from './useTasksCubit';
 import { WindowedList } from './WindowedList';
 
 export type TasksScreenProps = {
@@ -46,7 +46,9 @@ const BODY_TOP = AppSize.h12;
 const CARD_ESTIMATE = 150;
 
 export function TasksScreen({ statusId }: TasksScreenProps) {
-  const { tasks, appSelect } = useRootHolders();
+  const tasks = useTasksCubit();
+  const appSelect = useAppSelectCubit();
+  const screens = NamedNavigatorImpl.lazyScreens();
   // The status of the last list this screen asked for (its own, or the one chosen on its filter):
   // lists other screens ask for (the editor's list of every status) are not this screen's to draw.
   const asked = useRef(statusId);
@@ -110,7 +112,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
 
   usePushHandling({
     openTasks: () => CustomNavigator.push(<TasksScreen />),
-    openMeetings: () => CustomNavigator.push(<LazyScreens.MeetingsScreen />),
+    openMeetings: () => CustomNavigator.push(<screens.MeetingsScreen />),
   });
 
   useDependenciesSetUp(() => {

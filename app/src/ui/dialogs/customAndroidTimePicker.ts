@@ -1,5 +1,5 @@
+import type { TimeOfDay } from '../../utils/TimeOfDay';
 import { openPicker, pickerInput } from './pickerInput';
-import type { TimeOfDay } from './TimeOfDay';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
