@@ -10,6 +10,7 @@ import { launchBrowser, newPhone, shotsDir } from '../support/browser';
 import { demoUser } from '../support/demoUser';
 import { homeScreen, homeTiles } from '../support/homePages';
 import { installedPhone } from '../support/installedPhone';
+import { keptCopies } from '../support/keptCopyNames';
 import { meetingsList } from '../support/meetingsPages';
 import { loginScreen, signIn } from '../support/signIn';
 import { tasksList } from '../support/tasksPages';
@@ -34,29 +35,6 @@ afterAll(async () => {
 
 const banner = (main: ReturnType<Page['getByRole']>) =>
   main.getByRole('status').filter({ hasText: LAST_UPDATE });
-
-/** The names of the copies kept on the phone (their names are not secret: "tasks/4", "task/17"). */
-const keptCopies = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('corvane-copies');
-        open.onupgradeneeded = () => {
-          open.transaction?.abort();
-          resolve([]);
-        };
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('meta')) return resolve([]);
-          const req = db.transaction('meta').objectStore('meta').getAllKeys();
-          req.onsuccess = () => {
-            db.close();
-            resolve((req.result as string[]).map((k) => k.slice(k.indexOf('/') + 1)));
-          };
-        };
-      }),
-  );
 
 /** Every value the page's IndexedDB databases and localStorage hold, as text. */
 const storedText = (page: Page) =>

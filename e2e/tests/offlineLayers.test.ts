@@ -7,6 +7,7 @@ import { openMenuEntry, profileScreen } from '../support/accountsPages';
 import { launchBrowser, newPhone } from '../support/browser';
 import { demoUser } from '../support/demoUser';
 import { homeScreen } from '../support/homePages';
+import { keptCopies } from '../support/keptCopyNames';
 import { signIn } from '../support/signIn';
 import { tasksList } from '../support/tasksPages';
 
@@ -28,25 +29,6 @@ afterAll(async () => {
 
 const banner = (main: ReturnType<Page['getByRole']>) =>
   main.getByRole('status').filter({ hasText: LAST_UPDATE });
-
-/** The names of the copies kept on the phone ("home", "tasks/5"). */
-const keptCopies = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('corvane-copies');
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('meta')) return resolve([]);
-          const req = db.transaction('meta').objectStore('meta').getAllKeys();
-          req.onsuccess = () => {
-            db.close();
-            resolve((req.result as string[]).map((k) => k.slice(k.indexOf('/') + 1)));
-          };
-        };
-      }),
-  );
 
 /** The service out of reach: every request to it gets no answer, until `back` is called. */
 async function serviceGone(page: Page) {
