@@ -11,6 +11,7 @@
 //   npm run bench:service   [BENCH_TASKS=10000,100000] [BENCH_SECONDS=5] [BENCH_ROUNDS=2]
 //     [BENCH_CONNECTIONS=16] [BENCH_WORKERS=4] [BENCH_SAMPLES=20] [BENCH_PHONES=100,1000]
 //     [BENCH_FANOUT_ROUNDS=7] [BENCH_SEED=1] [BENCH_THROUGHPUT=1]
+//   BENCH_TASKS=0 BENCH_THROUGHPUT=0 runs the fan-out (3.) alone.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -25,7 +26,12 @@ import { startCluster } from '../server/test/support/postgresCluster';
 import { type BehindFigures, listWithSmallBehind } from './service/behindBuild';
 import { growTasks } from './service/demoTasks';
 import { closeStreams, listen, preparePhones, taskForm, timeFanOut } from './service/fanOut';
-import { type PlainAnswer, servePlainAnswers, servePlainPush } from './service/plainServers';
+import {
+  type PlainAnswer,
+  servePlainAnswers,
+  servePlainPush,
+  servePlainStoringPush,
+} from './service/plainServers';
 import { processMemory } from './service/processMemory';
 import { rawGet } from './service/rawHttp';
 
@@ -358,7 +364,8 @@ async function main() {
       '',
       `3. One new task whose copy recipients are N users, each with a phone listening on the push channel:`,
       `ms from sending the task until the last phone has the push, ${FANOUT_ROUNDS} rounds, p50 / max. The plain`,
-      'server reads the same form and writes a push of the same size to as many streams.',
+      'server reads the same form and writes a push of the same size to as many streams; the storing one also',
+      "parses the form and writes the task and its copies in one transaction (the service's statements, same engine).",
     );
     const fanOut: Record<string, unknown> = {};
     const most = Math.max(...PHONES);
@@ -377,6 +384,13 @@ async function main() {
       await store.close();
       const service = await spawnChild(['serve-corvane', dir, ...(url ? [url] : [])]);
       const plain = await spawnChild(['serve-plain-push', frameFile]);
+      const storing = await spawnChild([
+        'serve-plain-storing-push',
+        frameFile,
+        dir,
+        url ?? '',
+        setup.leaderId,
+      ]);
       for (const n of PHONES) {
         const phones = setup.phones.slice(0, n);
         const form = await taskForm('مهمة للجميع: متابعة خطة الطوارئ', phones);
@@ -392,13 +406,24 @@ async function main() {
         const onPlain = await listen(plain.base, phones);
         const p = await timeFanOut(`${plain.base}/send`, setup.leaderToken, form, onPlain, FANOUT_ROUNDS);
         closeStreams(onPlain);
+        const onStoring = await listen(storing.base, phones);
+        const st = await timeFanOut(
+          `${storing.base}/send`,
+          setup.leaderToken,
+          form,
+          onStoring,
+          FANOUT_ROUNDS,
+        );
+        closeStreams(onStoring);
         report.push(
           `  ${pad(`${engine}, ${n} phones`, 28)} service ${num(s.p50)}${num(s.max)}   plain ${num(p.p50)}${num(p.max)}   service / plain ${(s.p50 / p.p50).toFixed(2)}`,
+          `  ${pad('', 28)} plain, storing the task ${num(st.p50)}${num(st.max)}   service / storing ${(s.p50 / st.p50).toFixed(2)}`,
         );
-        fanOut[`${engine}, ${n}`] = { service: s, plain: p };
+        fanOut[`${engine}, ${n}`] = { service: s, plain: p, plainStoring: st };
       }
       stop(service);
       stop(plain);
+      stop(storing);
     }
     json.fanOut = fanOut;
     report.push('', `load average at the end ${load()}`);
@@ -420,4 +445,7 @@ const [mode, arg, extra] = process.argv.slice(2);
 if (mode === 'serve-corvane') await serveCorvane(arg ?? '', extra || undefined);
 else if (mode === 'serve-plain') servePlainAnswers(arg ?? '');
 else if (mode === 'serve-plain-push') servePlainPush(arg ?? '');
-else await main();
+else if (mode === 'serve-plain-storing-push') {
+  const [dir, url, creatorId] = process.argv.slice(4);
+  await servePlainStoringPush(arg ?? '', dir ?? '', url || undefined, creatorId ?? '');
+} else await main();

@@ -1,7 +1,7 @@
 // A task assignment to many phones at once: as many users, each with a phone listening on the
 // push channel, all copy recipients of one new task. Timed from sending the task to the moment the
 // last phone has the push; the plain server takes the same form's bytes and writes a push of the
-// same size to as many streams.
+// same size to as many streams, and a second one also stores the task first.
 import { type ClientRequest, get } from 'node:http';
 import { TokenSigner } from '../../server/src/auth/TokenSigner';
 import type { Store } from '../../server/src/db/Store';
@@ -10,7 +10,11 @@ import { systemClock } from '../../server/src/time/Clock';
 import { percentile, rawPost } from './rawHttp';
 
 export type Phone = { readonly userId: string; readonly deviceId: string; readonly token: string };
-export type FanOutSetup = { readonly leaderToken: string; readonly phones: readonly Phone[] };
+export type FanOutSetup = {
+  readonly leaderId: string;
+  readonly leaderToken: string;
+  readonly phones: readonly Phone[];
+};
 
 const TWELVE_HOURS = 12 * 60 * 60;
 
@@ -45,7 +49,7 @@ export async function preparePhones(store: Store, dataDir: string, count: number
   });
   const leader = await store.q.users.bySignInName('khalid');
   if (!leader) throw new Error('demo users missing');
-  return { leaderToken: tokens.issue(leader.id, leader.token_version).token, phones };
+  return { leaderId: leader.id, leaderToken: tokens.issue(leader.id, leader.token_version).token, phones };
 }
 
 type Listening = { request: ClientRequest; next: () => Promise<number> };

@@ -208,7 +208,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (event) => {
       if (event.kind === 'changed') cache.invalidate();
       else if (event.kind === 'push')
-        shared?.heard(event.ids).catch((err) => app.log.warn({ err }, 'push not delivered'));
+        shared?.heard(event.ranges).catch((err) => app.log.warn({ err }, 'push not delivered'));
     },
     () => {
       cache.invalidate();

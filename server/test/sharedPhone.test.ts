@@ -125,6 +125,23 @@ function phoneCases(name: string, start: () => Promise<{ s: Service; close: () =
       expect(await profileStatus(s.reader, elsewhere)).toBe(200);
     });
 
+    it("keeps a push for the phone's next user that comes while the earlier user's stream is open", async () => {
+      const device = 'phone-open-stream-002';
+      const earlier = await s.writer.login('noura', device);
+      const stream = await openPushStream(s.readerBase, device, earlier);
+      expect(await stream.next()).toBe(': connected');
+      const next = await s.writer.login('mohammed', device);
+      await taskFor(s, 'mohammed', 'لمحمد حين دخل');
+      // The push reaches the earlier stream's instance, which ends that stream instead.
+      await expect(
+        (async () => {
+          for (;;) await stream.next();
+        })(),
+      ).rejects.toThrow('the stream ended');
+      const frames = await framesUntilOwnPush(s, device, next, 'mohammed', 'لمحمد بعدها');
+      expect(frames.some((f) => f.includes('لمحمد حين دخل'))).toBe(true);
+    });
+
     it('ends the stream of the earlier sign-in when the next one signs in on the phone', async () => {
       const device = 'phone-open-stream-001';
       const earlier = await s.writer.login('noura', device);

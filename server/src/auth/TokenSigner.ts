@@ -32,6 +32,17 @@ export class TokenSigner {
 
   /** The claims of a genuine, unexpired token; undefined otherwise. */
   verify(token: string): TokenClaims | undefined {
+    const claims = this.genuineClaims(token);
+    return claims && this.unexpired(claims) ? claims : undefined;
+  }
+
+  /** Whether claims (of a token found genuine before) are still within their time. */
+  unexpired(claims: TokenClaims): boolean {
+    return claims.exp * 1000 > this.clock.now().getTime();
+  }
+
+  /** The claims of a token this signer issued, whether or not it has expired. */
+  genuineClaims(token: string): TokenClaims | undefined {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== 'v1' || !parts[1] || !parts[2]) return undefined;
     const body = `${parts[0]}.${parts[1]}`;
@@ -44,8 +55,7 @@ export class TokenSigner {
     } catch {
       return undefined;
     }
-    if (!isClaims(claims)) return undefined;
-    return claims.exp * 1000 > this.clock.now().getTime() ? claims : undefined;
+    return isClaims(claims) ? claims : undefined;
   }
 
   private sign(body: string): string {

@@ -1,12 +1,17 @@
 // Who a bearer token speaks for, from its claims and the rows they name: the one rule the request
 // check and the push streams' batched check share.
-import { isClientUser, rolesOf, type UserRow } from '../db/userQueries';
+import { isClientUser, rolesOf, type UserAccessRow } from '../db/userQueries';
 import type { TokenClaims, TokenSigner } from './TokenSigner';
 
 /** The claims of a bearer header whose token is well signed and unexpired. */
 export function claimsOfBearer(tokens: TokenSigner, header: string | undefined): TokenClaims | undefined {
-  if (!header?.startsWith('Bearer ')) return undefined;
-  return tokens.verify(header.slice('Bearer '.length).trim());
+  const token = tokenOfBearer(header);
+  return token === undefined ? undefined : tokens.verify(token);
+}
+
+/** The token of a bearer header; undefined when the header is not one. */
+export function tokenOfBearer(header: string | undefined): string | undefined {
+  return header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
 }
 
 /**
@@ -14,7 +19,11 @@ export function claimsOfBearer(tokens: TokenSigner, header: string | undefined):
  * of a device is revoked by the device's next sign-in, whoever signs in: `deviceToken` is the token
  * of that device's latest sign-in.
  */
-export function userOfClaims(row: UserRow | undefined, claims: TokenClaims, deviceToken: string | undefined) {
+export function userOfClaims<Row extends UserAccessRow>(
+  row: Row | undefined,
+  claims: TokenClaims,
+  deviceToken: string | undefined,
+) {
   if (!row || row.id !== claims.sub || row.token_version !== claims.ver) return undefined;
   if (claims.dev !== undefined && deviceToken !== claims.jti) return undefined;
   const roles = rolesOf(row);

@@ -1,5 +1,6 @@
 // The one storage interface the routes see. Two engines implement it: SQLite in this process (the
 // default) and PostgreSQL shared by several service instances.
+import type { IdRange } from './idRanges';
 import type { Queries } from './queries';
 import type { SqlRunner } from './SqlRunner';
 
@@ -14,7 +15,7 @@ export type ReaderSettings =
 export type Reader = { readonly q: Queries; close(): Promise<void> };
 
 /** What instances on one database tell each other. */
-export type StoreEvent = { kind: 'changed' } | { kind: 'push'; ids: readonly number[] };
+export type StoreEvent = { kind: 'changed' } | { kind: 'push'; ranges: readonly IdRange[] };
 
 export interface Store {
   readonly engine: Engine;

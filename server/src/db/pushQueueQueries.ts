@@ -1,6 +1,12 @@
 import type { Dialect, SqlRunner } from './SqlRunner';
 
-type Queued = { id: number; device_id: string; user_id: string | null; frame: string; queued_at: number };
+export type Queued = {
+  id: number;
+  device_id: string;
+  user_id: string | null;
+  frame: string;
+  queued_at: number;
+};
 
 const oldestFirst = (a: Queued, b: Queued) => Number(a.id) - Number(b.id);
 
@@ -33,6 +39,29 @@ export function pushQueueQueries(sql: SqlRunner, d: Dialect) {
           },
         )
       ).map((r) => Number(r.id)),
+    /**
+     * Puts taken pushes back, each as it was queued (its device, user, frame and time), in one
+     * statement; they wait for the next stream of their device, unannounced.
+     */
+    putBack: async (pushes: readonly Queued[]) => {
+      if (pushes.length === 0) return;
+      const texts = (list: readonly unknown[]) => JSON.stringify(list.map(String));
+      await sql.run(
+        `INSERT INTO push_queue (device_id, user_id, frame, queued_at)
+         SELECT j.value, us.value, fr.value, CAST(att.value AS BIGINT)
+         FROM ${d.jsonTexts('@devices')}
+         JOIN (SELECT value, position FROM ${d.jsonTexts('@users')}) us ON us.position = j.position
+         JOIN (SELECT value, position FROM ${d.jsonTexts('@frames')}) fr ON fr.position = j.position
+         JOIN (SELECT value, position FROM ${d.jsonTexts('@ats')}) att ON att.position = j.position
+         ORDER BY j.position`,
+        {
+          devices: texts(pushes.map((p) => p.device_id)),
+          users: texts(pushes.map((p) => p.user_id)),
+          frames: texts(pushes.map((p) => p.frame)),
+          ats: texts(pushes.map((p) => p.queued_at)),
+        },
+      );
+    },
     /**
      * Takes the pushes of `pushIds` whose device is one of `deviceIds` out of the queue, oldest
      * first; only one instance gets each frame. Each comes with the user it is addressed to.

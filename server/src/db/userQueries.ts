@@ -13,6 +13,9 @@ export type UserRow = {
   token_version: number;
 };
 
+/** The columns a token and a role check read. */
+export type UserAccessRow = Pick<UserRow, 'id' | 'roles' | 'token_version'>;
+
 export type NewUser = {
   id: string;
   userName: string;
@@ -44,12 +47,15 @@ export function userQueries(sql: SqlRunner, d: Dialect) {
     )) !== undefined;
   return {
     byId: (id: string) => sql.get<UserRow>('SELECT * FROM users WHERE id = @id', { id }),
-    /** The users of the ids that exist, by id, in one statement. */
-    byIds: async (ids: readonly string[]) =>
+    /**
+     * What decides the access of the users of the ids that exist, by id, in one statement: only
+     * these columns, as a push to a thousand streams reads a thousand users at once.
+     */
+    accessOf: async (ids: readonly string[]) =>
       new Map(
         (
-          await sql.all<UserRow>(
-            `SELECT * FROM users WHERE id IN (SELECT value FROM ${d.jsonTexts('@ids')})`,
+          await sql.all<UserAccessRow>(
+            `SELECT id, roles, token_version FROM users WHERE id IN (SELECT value FROM ${d.jsonTexts('@ids')})`,
             {
               ids: JSON.stringify(ids),
             },

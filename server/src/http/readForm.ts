@@ -95,7 +95,10 @@ export async function readForm(
       if (part.type === 'field') {
         if (part.valueTruncated) throw tooLarge(`The field "${part.fieldname}" is too long`);
         if (typeof part.value !== 'string') throw badRequest(`The field "${part.fieldname}" must be a text`);
-        values.set(part.fieldname, [...(values.get(part.fieldname) ?? []), part.value]);
+        // Pushed in place: a field repeated a thousand times is not copied a thousand times.
+        const list = values.get(part.fieldname);
+        if (list) list.push(part.value);
+        else values.set(part.fieldname, [part.value]);
         continue;
       }
       if (!fileFields.includes(part.fieldname)) {

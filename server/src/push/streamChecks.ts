@@ -3,7 +3,7 @@
 // one statement each, however many streams a push goes to.
 
 import type { TokenClaims, TokenSigner } from '../auth/TokenSigner';
-import { claimsOfBearer, userOfClaims } from '../auth/userOfToken';
+import { tokenOfBearer, userOfClaims } from '../auth/userOfToken';
 import type { Queries } from '../db/queries';
 
 /** What a stream was opened with: the device, its user, and the bearer header that let it in. */
@@ -16,19 +16,33 @@ export type OpenStream = {
 /** For each stream, in order, whether it may still receive. */
 export type StreamCheck = (streams: readonly OpenStream[]) => Promise<boolean[]>;
 
+/** Headers whose signatures are remembered as genuine; past it they are verified again. */
+const GENUINE_HEADERS = 10_000;
+
 export function streamCheck(tokens: TokenSigner, q: Queries): StreamCheck {
+  // A stream keeps its header for life and a signature never changes: each header's signature is
+  // verified once, not at every push to a thousand streams. Expiry and revocation are checked
+  // every time.
+  const genuine = new Map<string, TokenClaims>();
+  const claimsOf = (header: string | undefined): TokenClaims | undefined => {
+    if (header === undefined) return undefined;
+    let claims = genuine.get(header);
+    if (!claims) {
+      const token = tokenOfBearer(header);
+      claims = token === undefined ? undefined : tokens.genuineClaims(token);
+      if (!claims) return undefined;
+      if (genuine.size >= GENUINE_HEADERS) genuine.clear();
+      genuine.set(header, claims);
+    }
+    return tokens.unexpired(claims) ? claims : undefined;
+  };
   return async (streams) => {
     if (streams.length === 0) return [];
-    // The streams of one sign-in share its header: each header is verified once.
-    const claimsByHeader = new Map<string | undefined, TokenClaims | undefined>();
-    const claims = streams.map((s) => {
-      if (!claimsByHeader.has(s.bearer)) claimsByHeader.set(s.bearer, claimsOfBearer(tokens, s.bearer));
-      return claimsByHeader.get(s.bearer);
-    });
+    const claims = streams.map((s) => claimsOf(s.bearer));
     const userIds = [...new Set(claims.flatMap((c) => (c ? [c.sub] : [])))];
     const deviceKeys = [...new Set(claims.flatMap((c) => (c?.dev === undefined ? [] : [c.dev])))];
     const [users, owners, deviceTokens] = await Promise.all([
-      userIds.length ? q.users.byIds(userIds) : new Map(),
+      userIds.length ? q.users.accessOf(userIds) : new Map(),
       q.devices.ownersOf([...new Set(streams.map((s) => s.deviceId))]),
       deviceKeys.length ? q.devices.signedInTokens(deviceKeys) : new Map<string, string>(),
     ]);

@@ -22,7 +22,7 @@ export async function clientUserIds(
   if (unique.length === 0) return unique;
   for (const id of unique) checkNoControls(id, field);
   // Several hundred people are read in one statement, not one after another.
-  const rows = await ctx.q.users.byIds(unique);
+  const rows = await ctx.q.users.accessOf(unique);
   for (const id of unique) {
     const row = rows.get(id);
     if (!row || !isClientUser(rolesOf(row)))
