@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -100,7 +100,8 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
     (text: string) => {
       // Nothing to search before a list has arrived.
       const all = meetings.allMeetingsDataModel.meetings;
-      if (all) setShownMeetings(searchMeetings(all, text));
+      // The typed letter is drawn first; the list follows as soon as it is ready.
+      if (all) startTransition(() => setShownMeetings(searchMeetings(all, text)));
     },
     [meetings],
   );
