@@ -268,6 +268,8 @@ try {
   }
   console.log(`(${report.cores} cores)`);
 } finally {
+  // A server left listening keeps the process, and the benchmarks run after this one, waiting.
+  floor.close();
   stop();
 }
 

@@ -20,8 +20,12 @@
 // drawn. The browser's Event Timing duration (input to the next paint) is printed beside it.
 //   npm run bench:tasks   [BENCH_RUNS=5] [BENCH_SIZES=1000,10000,20000,100000] [BENCH_QUERY=تقرير]
 //                         [BENCH_REFERENCE=0] [BENCH_FLOOR=0] [BENCH_NETWORK_CAPTURE=1]
-//                         [BENCH_SLOW_WORKERS=0]
+//                         [BENCH_SLOW_WORKERS=0] [BENCH_LIST=meetings]
 //                         [BENCH_PROFILE=1] [BENCH_TRACE=1] [CHROMIUM_PATH=/usr/bin/chromium]
+// BENCH_LIST=meetings measures the meeting list the same way instead: the tile "الاجتماعات", a generated
+// list of meetings (default sizes 1,000 and 10,000: a year of an organisation holding some twenty
+// meetings a working day is about 5,000), beside the two floors (bench/floor/?meetings); the
+// reference page draws tasks only and is left out.
 // BENCH_PROFILE=1 also records a CPU profile of the list's arrival and of the typing in the first
 // run of each size (bench/results/tasks-*.cpuprofile) and prints the functions that took most time;
 // the profiler slows the page, so the figures of a profiled run are not comparable.
@@ -48,9 +52,12 @@ const referenceDir = join(import.meta.dirname, 'reference');
 const referenceDist = join(referenceDir, 'dist');
 const floorDir = join(import.meta.dirname, 'floor');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,20000,100000').split(',').map(Number);
-const QUERY = process.env.BENCH_QUERY ?? 'تقرير';
-const WITH_REFERENCE = process.env.BENCH_REFERENCE !== '0';
+const MEETINGS = process.env.BENCH_LIST === 'meetings';
+const SIZES = (process.env.BENCH_SIZES ?? (MEETINGS ? '1000,10000' : '1000,10000,20000,100000'))
+  .split(',')
+  .map(Number);
+const QUERY = process.env.BENCH_QUERY ?? (MEETINGS ? 'اللجنة' : 'تقرير');
+const WITH_REFERENCE = !MEETINGS && process.env.BENCH_REFERENCE !== '0';
 const WITH_FLOOR = process.env.BENCH_FLOOR !== '0';
 const WITH_CAPTURE = process.env.BENCH_NETWORK_CAPTURE === '1';
 const SLOW_WORKERS = process.env.BENCH_SLOW_WORKERS !== '0';
@@ -59,8 +66,26 @@ const TRACE = process.env.BENCH_TRACE === '1';
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 360, height: 812 };
 const USER = { userName: 'khalid', password: demoPassword() };
-const TILE = 'المهام المتأخرة';
-/** The status the tile's list asks for. */
+/** The list measured: its tile, its screen's name, its address, its answer and its floor pages. */
+const LIST = MEETINGS
+  ? {
+      name: 'meetings',
+      tile: 'الاجتماعات',
+      screen: 'الاجتماعات',
+      path: '/api/Corvane/Meetings/GetMeetings',
+      floorQuery: 'meetings',
+      body: (size) => generatedMeetings(size),
+    }
+  : {
+      name: 'tasks',
+      tile: 'المهام المتأخرة',
+      screen: 'المهام',
+      path: '/api/Corvane/Tasks/GetTasks',
+      floorQuery: '',
+      body: (size, status) => generatedTasks(size, Number(status)),
+    };
+const TILE = LIST.tile;
+/** The status the tile's task list asks for. */
 const TILE_STATUS = TaskStatus.Late;
 const TARGETS = {
   domElements: 800,
@@ -75,8 +100,8 @@ const FIRST_CARDS_OVER_STREAMING_FLOOR = { 10000: 1.3 };
  * The first cards alone are not the list: its height is then that of a few rows.
  */
 const QUIET_MS = 1000;
-/** A page's list of n tasks is at least this many pixels high per task once it holds them all. */
-const ROW_HEIGHT_FLOOR = 100;
+/** A page's list of n items is at least this many pixels high per item once it holds them all. */
+const ROW_HEIGHT_FLOOR = MEETINGS ? 80 : 100;
 /** A brisk typist's pause between two letters, after the previous one was drawn. */
 const BETWEEN_KEYS_MS = 100;
 const results = join(import.meta.dirname, 'results');
@@ -188,6 +213,40 @@ function generatedTasks(count, statusId) {
     });
   }
   return { tasks, totalCount: count, totalPages: 1 };
+}
+
+const ROOMS = ['القاعة الرئيسية', 'قاعة الاجتماعات 2', 'مكتب الوكيل', 'قاعة التدريب', 'عن بعد'];
+const MEETING_SUBJECTS = [
+  'اجتماع اللجنة التنفيذية',
+  'اجتماع متابعة',
+  'لجنة المشتريات',
+  'مراجعة',
+  'اجتماع تنسيقي',
+  'ورشة عمل',
+];
+
+/** `count` meetings, newest first; names from one word to two lines, as the tasks' subjects. */
+function generatedMeetings(count) {
+  const random = seeded(count + 7);
+  const pick = (list) => list[Math.floor(random() * list.length)];
+  const day = new Date(Date.UTC(2026, 11, 20));
+  const meetings = [];
+  for (let i = 0; i < count; i++) {
+    // About twenty meetings a working day, going back in time.
+    if (random() < 0.05) day.setUTCDate(day.getUTCDate() - 1);
+    const words = [pick(MEETING_SUBJECTS), pick(OBJECTS)];
+    for (let t = Math.floor(random() * 3); t > 0; t--) words.push(pick(TAILS));
+    const hour = 7 + Math.floor(random() * 9);
+    meetings.push({
+      id: count + 100 - i,
+      name: words.join(' '),
+      place: pick(ROOMS),
+      dauration: 15 * (1 + Math.floor(random() * 8)),
+      date: `${day.getUTCFullYear()}-${pad2(day.getUTCMonth() + 1)}-${pad2(day.getUTCDate())}T${pad2(hour)}:00:00`,
+      from: pick(STAKEHOLDERS),
+    });
+  }
+  return { meetings, professionID: 1, totalCount: count, totalPages: 1 };
 }
 
 // ---- What the page records about itself ----
@@ -308,7 +367,7 @@ async function profiled(cdp, name, work) {
     return await work();
   } finally {
     const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(join(results, `tasks-${name}.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(join(results, `${LIST.name}-${name}.cpuprofile`), JSON.stringify(profile));
     console.log(`  CPU profile ${name}: the functions with most self time`);
     for (const [fn, ms] of heaviest(profile)) console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${fn}`);
   }
@@ -371,7 +430,7 @@ async function traced(browser, enabled, name, work) {
     await complete;
     off();
     const trace = { traceEvents: events };
-    writeFileSync(join(results, `tasks-${name}.trace.json`), JSON.stringify(trace));
+    writeFileSync(join(results, `${LIST.name}-${name}.trace.json`), JSON.stringify(trace));
     console.log(`  trace ${name}: the main thread's own time by kind of work`);
     for (const [kind, { ms, count }] of mainThreadWork(trace)) {
       console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${kind} (${count}×)`);
@@ -447,13 +506,14 @@ async function openClient(page, baseUrl) {
   await until(page, tile, 100, 30_000);
   return {
     tile,
-    search: `[...document.querySelectorAll('main[aria-label="المهام"] input[type="search"]')].at(-1)`,
+    search: `[...document.querySelectorAll('main[aria-label="${LIST.screen}"] input[type="search"]')].at(-1)`,
   };
 }
 
 /** A floor page: its one tile and its search box. */
 async function openFloor(page, baseUrl, streaming) {
-  await page.send('Page.navigate', { url: new URL(`floor/${streaming ? '?streaming' : ''}`, baseUrl).href });
+  const query = [LIST.floorQuery, streaming ? 'streaming' : ''].filter(Boolean).join('&');
+  await page.send('Page.navigate', { url: new URL(`floor/${query ? `?${query}` : ''}`, baseUrl).href });
   await until(page, `document.querySelector('button.tile')`, 100, 30_000);
   return {
     tile: `document.querySelector('button.tile')`,
@@ -514,7 +574,7 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
         // The list request's own timing: what the tap took to send it, and what the socket took.
         const list = performance
           .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/api/Corvane/Tasks/GetTasks') && e.startTime >= b.tap)
+          .filter((e) => e.name.includes('${LIST.path}') && e.startTime >= b.tap)
           .at(0);
         return {
           tapToFirstCards: b.firstCards - b.tap,
@@ -536,7 +596,7 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
     // What the list looked like, for a person to look at (first run only).
     const screenshot = async (what) => {
       const { data } = await page.send('Page.captureScreenshot', { format: 'png' });
-      writeFileSync(join(results, `tasks-${name}-${what}.png`), Buffer.from(data, 'base64'));
+      writeFileSync(join(results, `${LIST.name}-${name}-${what}.png`), Buffer.from(data, 'base64'));
     };
     if (run === 0) await screenshot('list');
 
@@ -610,7 +670,7 @@ async function frontServer(serviceUrl, body) {
   const service = new URL(serviceUrl);
   const server = createServer((incoming, outgoing) => {
     const url = new URL(incoming.url ?? '/', service);
-    if (url.pathname === '/api/Corvane/Tasks/GetTasks') {
+    if (url.pathname === LIST.path) {
       incoming.resume();
       const bytes = body(url.searchParams.get('Status'));
       outgoing.writeHead(200, {
@@ -737,8 +797,7 @@ try {
     const bodies = new Map();
     const body = (status) => {
       const key = status ?? '';
-      if (!bodies.has(key))
-        bodies.set(key, Buffer.from(JSON.stringify(generatedTasks(size, Number(status)))));
+      if (!bodies.has(key)) bodies.set(key, Buffer.from(JSON.stringify(LIST.body(size, status))));
       return bodies.get(key);
     };
     // Made before the first run, so that no run waits for the list to be generated.
@@ -762,7 +821,7 @@ try {
     }
     report.sizes[size] = entry;
     console.log(
-      `${size} tasks (${(tileBody.length / 2 ** 20).toFixed(2)} MiB answer): median of ${RUNS} runs`,
+      `${size} ${LIST.name} (${(tileBody.length / 2 ** 20).toFixed(2)} MiB answer): median of ${RUNS} runs`,
     );
     for (const [key, text, show] of FIGURES) {
       const parts = KINDS.map((k) => `${k.label} ${show(entry.median[k.label][key])}`);
@@ -795,7 +854,7 @@ try {
     const [a, b] = [report.sizes[sizes[i - 1]], report.sizes[sizes[i]]];
     const grow = (label, key) => (b.median[label][key] / a.median[label][key]).toFixed(2);
     console.log(
-      `${sizes[i - 1]} → ${sizes[i]} tasks: answer ×${(b.answerBytes / a.answerBytes).toFixed(2)}; ` +
+      `${sizes[i - 1]} → ${sizes[i]} ${LIST.name}: answer ×${(b.answerBytes / a.answerBytes).toFixed(2)}; ` +
         KINDS.map(
           (k) =>
             `${k.label}: first cards ×${grow(k.label, 'tapToFirstCards')}, longest task ×${grow(k.label, 'longestTask')}`,
@@ -813,4 +872,4 @@ try {
   stop();
 }
 
-writeFileSync(join(results, 'tasks.json'), JSON.stringify(report, null, 2));
+writeFileSync(join(results, `${LIST.name}.json`), JSON.stringify(report, null, 2));

@@ -20,6 +20,7 @@ import { KeptCopyBanner } from '../../ui/KeptCopyBanner';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { preloadImages } from '../../ui/preloadImages';
 import { useAuthCubit } from '../auth/useAuthCubit';
+import { GetAllMeetingsServices } from '../meetings/api/GetAllMeetingsServices';
 import { GetAllTasksServices } from '../tasks/services/GetAllTasksServices';
 import { HOME_COPY } from './GetHomeStatusServices';
 import { HomeItem } from './HomeItem';
@@ -144,6 +145,11 @@ export function HomeScreen() {
                     GetAllTasksServices.startGetAllTasks(
                       model.target.statusId,
                       screens.TasksScreen.preload(),
+                    );
+                  else
+                    GetAllMeetingsServices.startGetAllMeetings(
+                      model.target.queryId,
+                      screens.MeetingsScreen.preload(),
                     );
                   open();
                 }}

@@ -1,4 +1,5 @@
 import type { Outcome } from '../../core/http/Outcome';
+import { FirstItems } from '../../core/state/FirstItems';
 import { StateHolder } from '../../core/state/StateHolder';
 import { DeleteTaskRepository } from '../tasks/repositories/DeleteTaskRepository';
 import { MEETING_RECORD } from '../tasks/services/DeleteTaskServices';
@@ -11,6 +12,7 @@ import { UpdateMeetingRepository } from './api/UpdateMeetingRepository';
 import type { UpdateMeetingRequest } from './api/UpdateMeetingServices';
 import type { MeetingsState } from './MeetingsState';
 import { type AllMeetingsDataModel, emptyAllMeetings } from './records/AllMeetingsDataModel';
+import type { Meetings } from './records/Meetings';
 import { emptyMeetingsDetails, type MeetingsDetailsDataModel } from './records/MeetingsDetailsDataModel';
 
 export type { MeetingsState } from './MeetingsState';
@@ -32,6 +34,12 @@ export class MeetingsCubit extends StateHolder<MeetingsState> {
   readonly deleteTaskRepository = new DeleteTaskRepository();
   readonly updateMeetingRepository = new UpdateMeetingRepository();
   readonly createMeetingRepository = new CreateMeetingRepository();
+  /**
+   * The first meetings of the list on its way, for the signed-in user who asked for it: what a
+   * screen with no list yet draws in place of its placeholder. Not a state: the states stay
+   * Loading, then Success with the whole list.
+   */
+  readonly firstMeetings = new FirstItems<Meetings>();
 
   constructor() {
     super('MeetingsCubit', { kind: 'MeetingsInitial' });
@@ -41,14 +49,20 @@ export class MeetingsCubit extends StateHolder<MeetingsState> {
   forgetSignIn(): void {
     this.allMeetingsDataModel = emptyAllMeetings();
     this.meetingsDetailsDataModel = emptyMeetingsDetails();
+    this.firstMeetings.forget();
     this.startOver({ kind: 'MeetingsInitial' });
   }
 
   async getAllMeetings(queryId?: number): Promise<void> {
+    const first = this.firstMeetings.start();
     this.emit({ kind: 'GetAllMeetingsLoading' });
-    const outcome = await this.getAllMeetingsRepository.getAllMeetings(queryId);
+    const outcome = await this.getAllMeetingsRepository.getAllMeetings(queryId, first.take);
     outcome.fold(
-      (failure) => this.emit({ kind: 'GetAllMeetingsError', failure }),
+      (failure) => {
+        // After a failure nothing of that list is drawn.
+        first.failed();
+        this.emit({ kind: 'GetAllMeetingsError', failure });
+      },
       (data) => this.emit({ kind: 'GetAllMeetingsSuccess', data }),
     );
   }

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RootHolders } from '../../app/RootHolders';
@@ -7,6 +7,8 @@ import { setLogSink } from '../../core/log/debugLog';
 import { navigatorState } from '../../core/navigation/navigatorState';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { PrefKeys, Prefs } from '../../core/prefs/Prefs';
+import { endSignIn } from '../../core/session/endSignIn';
+import { SignIns } from '../../core/session/SignIns';
 import { resetToasts } from '../../ui/dialogs/customNotificationToast';
 import { KitHarness } from '../../ui/testing/KitHarness';
 import { MeetingsScreen } from './MeetingsScreen';
@@ -179,5 +181,130 @@ describe('MeetingsScreen', () => {
       await creating;
     });
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+});
+
+describe('the list as it arrives', () => {
+  const many = Array.from({ length: 30 }, (_, i) => ({
+    id: 100 + i,
+    name: `اجتماع ${i}`,
+    place: 'القاعة',
+    dauration: 30,
+    date: '2024-02-01T09:00:00',
+  }));
+
+  /**
+   * The list answers of each token, each sent in two parts: up to the middle of the 13th meeting
+   * (so the first screenful is whole), at once or for the tokens in `heldHeads` once
+   * `sendHead(token)` is called; then the rest once `sendRest(token)` is called.
+   */
+  function arrivingAnswers(bodies: Record<string, unknown>, heldHeads: readonly string[] = []) {
+    const rests = new Map<string, () => void>();
+    const heads = new Map<string, () => void>();
+    let token = '';
+    const fetch = (async (_input: RequestInfo | URL, init?: RequestInit) => {
+      const asked = String(new Headers(init?.headers).get('Authorization')).replace('Bearer ', '');
+      const text = JSON.stringify(bodies[asked]);
+      const bytes = new TextEncoder().encode(text);
+      const cut = new TextEncoder().encode(text.slice(0, text.indexOf('"id":113') + 3)).length;
+      const rest = new Promise<void>((resolve) => rests.set(asked, resolve));
+      const head = heldHeads.includes(asked)
+        ? new Promise<void>((resolve) => heads.set(asked, resolve))
+        : Promise.resolve();
+      return new Response(
+        new ReadableStream<Uint8Array>({
+          async start(controller) {
+            await head;
+            controller.enqueue(bytes.slice(0, cut));
+            await rest;
+            controller.enqueue(bytes.slice(cut));
+            controller.close();
+          },
+        }),
+        { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } },
+      );
+    }) as typeof globalThis.fetch;
+    return {
+      init: () => DioHelper.init({ baseUrl: BASE, fetch, token: () => token }),
+      signInAs(next: string) {
+        token = next;
+        SignIns.begin();
+      },
+      sendHead: (of: string) => heads.get(of)?.(),
+      sendRest: (of: string) => rests.get(of)?.(),
+    };
+  }
+
+  const cardIds = () => cardNames().map((t) => /#(\d+)/.exec(t ?? '')?.[1]);
+
+  it("draws the first cards in the answer's order before the rest has come, then the whole list", async () => {
+    const answers = arrivingAnswers({ a: { meetings: many } });
+    await answers.init();
+    answers.signInAs('a');
+    await open(5);
+    await waitFor(() => expect(cardNames().length).toBeGreaterThan(0));
+    expect(document.querySelectorAll('[data-shimmer]')).toHaveLength(0);
+    expect(cardIds()).toEqual(many.slice(0, cardIds().length).map((m) => String(m.id)));
+    // Only the whole list is a state, and only it is what searching reads.
+    expect(holders.meetings.state.kind).toBe('GetAllMeetingsLoading');
+    expect(holders.meetings.allMeetingsDataModel.meetings).toBeUndefined();
+    const firstCard = screen.getAllByRole('button', { name: /^#100/ })[0];
+    answers.sendRest('a');
+    await waitFor(() => expect(holders.meetings.state.kind).toBe('GetAllMeetingsSuccess'));
+    expect(holders.meetings.allMeetingsDataModel.meetings).toHaveLength(30);
+    // The cards drawn first stay as they were drawn.
+    expect(screen.getAllByRole('button', { name: /^#100/ })[0]).toBe(firstCard);
+  });
+
+  it('draws no first cards of an answer that fails the parse', async () => {
+    const answers = arrivingAnswers({ a: { meetings: [...many.slice(0, 20), { id: 'x' }] } });
+    await answers.init();
+    answers.signInAs('a');
+    await open(5);
+    await waitFor(() => expect(cardNames().length).toBeGreaterThan(0));
+    answers.sendRest('a');
+    await waitFor(() => expect(holders.meetings.state.kind).toBe('GetAllMeetingsError'));
+    expect(cardNames()).toHaveLength(0);
+    expect(holders.meetings.firstMeetings.now()).toBeUndefined();
+  });
+
+  const ofB = [
+    { id: 900, name: 'اجتماع المستخدم الثاني', place: 'ب', dauration: 15, date: '2024-03-01T09:00:00' },
+  ];
+
+  it.each([
+    ['drawn before the first user left', true],
+    ['still on its way when the first user signed out', false],
+  ])('never draws the first user’s list for the second: its first meetings %s', async (_, drawnFirst) => {
+    const answers = arrivingAnswers({ a: { meetings: many }, b: { meetings: ofB } }, drawnFirst ? [] : ['a']);
+    await answers.init();
+    answers.signInAs('a');
+    await open(5);
+    if (drawnFirst) await waitFor(() => expect(cardNames().length).toBeGreaterThan(0));
+    else expect(cardNames()).toHaveLength(0);
+    // The first user signs out, the second signs in on the same phone and opens the list.
+    cleanup();
+    endSignIn();
+    if (!drawnFirst) {
+      // Signed out, before anyone signs in again: the first meetings arrive and belong to nobody.
+      answers.sendHead('a');
+      await new Promise((r) => setTimeout(r, 30));
+      expect(holders.meetings.firstMeetings.now()).toBeUndefined();
+    }
+    answers.signInAs('b');
+    await open(5);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(cardNames()).toHaveLength(0);
+    expect(holders.meetings.firstMeetings.now()).toBeUndefined();
+    // The first user's answer ends meanwhile; then the second's comes.
+    answers.sendRest('a');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(cardNames()).toHaveLength(0);
+    answers.sendRest('b');
+    await waitFor(() => expect(cardIds()).toEqual(['900']));
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -21,6 +21,7 @@ import { rowKeyOf } from '../../ui/rowKeyOf';
 import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
+import { WindowedList } from '../../ui/WindowedList';
 import { meetingsCopyName } from './api/GetAllMeetingsServices';
 import { MeetingCard } from './MeetingCard';
 import { MeetingsButtons } from './MeetingsButtons';
@@ -37,6 +38,9 @@ export type MeetingsScreenProps = {
   readonly queryId?: number;
 };
 
+/** A first guess at a card's height with its gap, until cards are measured. */
+const CARD_ESTIMATE = 140;
+
 export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   const meetings = useMeetingsCubit();
   const appSelect = useAppSelectCubit();
@@ -47,6 +51,13 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   const [shownMeetings, setShownMeetings] = useState<Meetings[] | undefined>(undefined);
   // Sorting reorders the list in place; this redraws for it.
   const [, setSortRound] = useState(0);
+  // The first cards of the list on its way, drawn in place of the placeholder until it is here.
+  const firstMeetings = useSyncExternalStore(
+    useCallback((onChange: () => void) => meetings.firstMeetings.subscribe(onChange), [meetings]),
+    () => meetings.firstMeetings.now(),
+  );
+  const drawnMeetings =
+    state.kind === 'GetAllMeetingsLoading' || shownMeetings === undefined ? firstMeetings : shownMeetings;
   const loadFailure = useFirstLoadFailure(meetings, {
     failureOf: (s) => (s.kind === 'GetAllMeetingsError' ? s.failure : undefined),
     clears: (s) => s.kind === 'GetAllMeetingsLoading' || s.kind === 'GetAllMeetingsSuccess',
@@ -89,7 +100,8 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
     (text: string) => {
       // Nothing to search before a list has arrived.
       const all = meetings.allMeetingsDataModel.meetings;
-      if (all) setShownMeetings(searchMeetings(all, text));
+      // The typed letter is drawn first; the list follows as soon as it is ready.
+      if (all) startTransition(() => setShownMeetings(searchMeetings(all, text)));
     },
     [meetings],
   );
@@ -114,18 +126,21 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
           <MeetingsDropDown list={shownMeetings ?? []} open={select.sortVariable} onSorted={sorted} />
           {loadFailure ? (
             <LoadFailed failure={loadFailure} onRetry={load} />
-          ) : state.kind === 'GetAllMeetingsLoading' || shownMeetings === undefined ? (
+          ) : drawnMeetings === undefined ? (
             <TaskShimmer />
-          ) : shownMeetings.length === 0 ? (
+          ) : drawnMeetings.length === 0 ? (
             <div className={listStyles.empty}>
               <CustomEmptyData text={meetingsTexts.empty} />
             </div>
           ) : (
-            <div className={styles.list}>
-              {shownMeetings.map((m) => (
-                <MeetingCard key={rowKeyOf(m)} meeting={m} />
-              ))}
-            </div>
+            <WindowedList
+              items={drawnMeetings}
+              itemKey={rowKeyOf}
+              estimate={CARD_ESTIMATE}
+              className={styles.list}
+              rowClassName={styles.cardRow}
+              renderItem={(m) => <MeetingCard meeting={m} />}
+            />
           )}
         </div>
       </CustomBodyContainer>

@@ -36,6 +36,14 @@ describe('searchMeetings', () => {
     expect(ids(searchMeetings(list(), text))).toEqual(found);
   });
 
+  it('searches the same meetings again by another text, after they were sorted', () => {
+    const l = list();
+    expect(ids(searchMeetings(l, 'board'))).toEqual([1]);
+    sortListByNewestDate2(l);
+    expect(ids(searchMeetings(l, 'E'))).toEqual([4, 1]);
+    expect(ids(searchMeetings(l, 'الميزانية'))).toEqual([2]);
+  });
+
   it('gives a new list, never the one searched', () => {
     const l = list();
     expect(searchMeetings(l, '')).not.toBe(l);

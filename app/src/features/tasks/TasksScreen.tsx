@@ -23,6 +23,7 @@ import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useOnCreation } from '../../ui/useOnCreation';
+import { WindowedList } from '../../ui/WindowedList';
 import type { Tasks } from './records/AllTasksDataModel';
 import { tasksCopyName } from './services/GetAllTasksServices';
 import { TaskCard } from './TaskCard';
@@ -32,7 +33,6 @@ import styles from './TasksScreen.module.css';
 import { prepareSearch, searchTasks } from './taskSearch';
 import { tasksTexts } from './texts';
 import { useTasksCubit } from './useTasksCubit';
-import { WindowedList } from './WindowedList';
 
 export type TasksScreenProps = {
   /** The status every list request of this screen asks for; absent: every status. */

@@ -1,11 +1,15 @@
 import type { Outcome } from '../../../core/http/Outcome';
 import type { AllMeetingsDataModel } from '../records/AllMeetingsDataModel';
+import type { Meetings } from '../records/Meetings';
 import { GetAllMeetingsServices } from './GetAllMeetingsServices';
 
 export class GetAllMeetingsRepository {
   constructor(readonly services = new GetAllMeetingsServices()) {}
 
-  getAllMeetings(queryId: number | undefined): Promise<Outcome<AllMeetingsDataModel>> {
-    return this.services.getAllMeetings(queryId);
+  getAllMeetings(
+    queryId: number | undefined,
+    onFirstMeetings?: (meetings: Meetings[]) => void,
+  ): Promise<Outcome<AllMeetingsDataModel>> {
+    return this.services.getAllMeetings(queryId, onFirstMeetings);
   }
 }

@@ -22,3 +22,7 @@ export function parseMeetings(obj: JsonObject, path = '$'): Meetings {
   checkMember(obj, 'from', 'text', path);
   return meeting;
 }
+
+/** Two meetings that draw the same card. */
+export const sameMeeting = (a: Meetings, b: Meetings): boolean =>
+  a.id === b.id && a.name === b.name && a.place === b.place && a.duration === b.duration && a.date === b.date;

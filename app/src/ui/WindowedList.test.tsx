@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { rowKeyOf } from '../../ui/rowKeyOf';
+import { rowKeyOf } from './rowKeyOf';
 import { WindowedList } from './WindowedList';
 
 // jsdom lays nothing out: each row reports the height its item asks for, and the rows are
