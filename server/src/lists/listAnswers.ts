@@ -8,6 +8,7 @@ import { type Page, totalPages } from '../http/paging';
 import { upcomingSpan } from '../meetings/meetingSpans';
 import { TaskStatus } from '../tasks/taskStatuses';
 import { addDays, dateText, dayAsDateTime } from '../time/Clock';
+import type { TaskListPieces } from './TaskListPieces';
 
 export type ListQuery =
   | { readonly kind: 'tasks'; readonly viewer: Viewer; readonly status: number | null; readonly page: Page }
@@ -27,19 +28,24 @@ export function listKey(query: ListQuery): string {
   return `${kind}|${viewer.uid}|${viewer.all}|${viewer.today}|${JSON.stringify(rest)}`;
 }
 
-/** The answer's JSON bytes. */
-export async function buildListBody(q: Queries, query: ListQuery): Promise<Buffer> {
+const OPEN_TASKS = Buffer.from('{"tasks":[');
+const COMMA = Buffer.from(',');
+
+/** The answer's JSON bytes; task items come from (and go to) the kept `pieces`. */
+export async function buildListBody(q: Queries, query: ListQuery, pieces: TaskListPieces): Promise<Buffer> {
   if (query.kind === 'tasks') {
     const { viewer, status, page } = query;
-    const total = await q.tasks.count(viewer, status);
-    const items = await q.tasks.listJson(viewer, status, page.limit, page.offset);
-    return Buffer.concat([
-      Buffer.from('{"tasks":['),
-      items,
+    const { runs, count } = await pieces.items(q, viewer, status, page.limit, page.offset);
+    // A first page shorter than the page holds every task there is.
+    const total = page.offset === 0 && count < page.limit ? count : await q.tasks.count(viewer, status);
+    const parts: Buffer[] = [OPEN_TASKS];
+    for (const [i, run] of runs.entries()) parts.push(...(i > 0 ? [COMMA, run] : [run]));
+    parts.push(
       Buffer.from(
         `],"totalCount":${JSON.stringify(total)},"totalPages":${JSON.stringify(totalPages(total, page.size))}}`,
       ),
-    ]);
+    );
+    return Buffer.concat(parts);
   }
   return Buffer.from(JSON.stringify(await buildListAnswer(q, query)));
 }

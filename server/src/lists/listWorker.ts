@@ -5,6 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openReader } from '../db/openReader';
 import { type ReaderSettings, StoreUnavailable } from '../db/Store';
 import { buildListBody, type ListQuery } from './listAnswers';
+import { TaskListPieces } from './TaskListPieces';
 
 export type BuildRequest = { readonly id: number; readonly query: ListQuery };
 export type BuildReply =
@@ -16,11 +17,12 @@ if (!port) throw new Error('the list builder runs as a worker thread');
 const reader = openReader((workerData as { settings: ReaderSettings }).settings);
 // A reader that cannot open fails each build with its reason, rather than the thread.
 reader.catch(() => undefined);
+const pieces = new TaskListPieces();
 
 port.on('message', async ({ id, query }: BuildRequest) => {
   try {
     const { q } = await reader;
-    const built = await buildListBody(q, query);
+    const built = await buildListBody(q, query, pieces);
     // A buffer of its own (never a slice of a shared pool), so it can be moved to the other thread.
     const whole = built.byteOffset === 0 && built.buffer.byteLength === built.byteLength;
     const body = whole ? built : new Uint8Array(built);
