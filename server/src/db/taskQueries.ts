@@ -86,6 +86,13 @@ const LISTED = `SELECT t.id, t.list_version, t.stakeholder_id, ${SHOWN} AS shown
   FROM tasks t WHERE ${VISIBLE} AND ${FILTER}
   ORDER BY t.start_date DESC, t.id DESC LIMIT @limit OFFSET @offset`;
 
+// SQLite joins the rows in the order the subquery gives them (its LIMIT keeps it a subquery of its
+// own, read row by row), where sorting them again inside the aggregate would cost a third of the read.
+const JOIN_ENTRIES = {
+  sqlite: `group_concat(${ENTRY}, ',')`,
+  postgres: `string_agg(${ENTRY}, ',' ORDER BY t.start_date DESC, t.id DESC)`,
+};
+
 /** The texts of a list item, with the list version they belong to. */
 export type TaskHeadRow = { id: number; list_version: number; subject: string; start_date: string };
 
@@ -106,8 +113,7 @@ export function taskQueries(sql: SqlRunner, d: Dialect) {
     listSignature: async (v: Viewer, status: number | null, limit: number, offset: number) =>
       (
         await sql.get<{ entries: string | null }>(
-          `SELECT ${d.engine === 'sqlite' ? 'group_concat' : 'string_agg'}(${ENTRY}, ',' ORDER BY t.start_date DESC, t.id DESC) AS entries
-           FROM (${LISTED}) t`,
+          `SELECT ${JOIN_ENTRIES[d.engine]} AS entries FROM (${LISTED}) t`,
           { ...params(v), status, limit, offset },
         )
       )?.entries ?? '',

@@ -13,6 +13,8 @@ export type CachedAnswer = {
   readonly body: Buffer;
   gzip?: Promise<Buffer>;
   br?: Promise<Buffer>;
+  /** Whether the gzip came with the body, ready at no cost (the one to give where it is accepted). */
+  readonly gzipMade?: boolean;
   /** The bytes of the body and of the encodings made so far. */
   bytes: number;
 };
@@ -36,6 +38,14 @@ function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
   });
 }
 
+type Built = { readonly body: Buffer; readonly gzip?: Buffer };
+
+function entryOf(key: string, made: Buffer | Built): CachedAnswer {
+  const { body, gzip } = Buffer.isBuffer(made) ? { body: made, gzip: undefined } : made;
+  if (!gzip) return { key, body, bytes: body.length };
+  return { key, body, gzip: Promise.resolve(gzip), gzipMade: true, bytes: body.length + gzip.length };
+}
+
 export class ListCache {
   private readonly entries = new Map<string, CachedAnswer>();
   private readonly building = new Map<string, Promise<CachedAnswer>>();
@@ -48,12 +58,15 @@ export class ListCache {
     private readonly hearsEveryWrite: () => boolean = () => true,
   ) {}
 
-  /** The kept answer for `key`, or the one `build` gives (the answer's JSON bytes), kept. */
-  async answer(key: string, build: () => Promise<Buffer>): Promise<CachedAnswer> {
+  /**
+   * The kept answer for `key`, or the one `build` gives (the answer's JSON bytes, or those with
+   * the same in gzip), kept.
+   */
+  async answer(key: string, build: () => Promise<Buffer | Built>): Promise<CachedAnswer> {
     if (!this.hearsEveryWrite()) {
       // A write elsewhere could go unheard: nothing kept is trusted, nothing new is kept.
       this.invalidate();
-      return { key, body: await build(), bytes: 0 };
+      return { ...entryOf(key, await build()), bytes: 0 };
     }
     const hit = this.entries.get(key);
     if (hit) {
@@ -65,8 +78,8 @@ export class ListCache {
     const shared = this.building.get(key);
     if (shared) return shared;
     const generation = this.generation;
-    const built = build().then((body) => {
-      const entry: CachedAnswer = { key, body, bytes: body.length };
+    const built = build().then((made) => {
+      const entry = entryOf(key, made);
       // A write that landed while the answer was being read may be missing from it: keep it only
       // when no write came in between.
       if (generation === this.generation && this.hearsEveryWrite()) {
@@ -134,8 +147,11 @@ export class ListCache {
   }
 }
 
-/** The best encoding the client accepts: brotli, then gzip, else none. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+/**
+ * The best encoding the client accepts: brotli, then gzip, else none; gzip first when it is made
+ * already (compressing a whole list of 100,000 tasks again in brotli takes longer than building it).
+ */
+export function chooseEncoding(acceptEncoding: string | undefined, gzipMade = false): Encoding {
   if (!acceptEncoding) return 'identity';
   const accepted = new Map<string, number>();
   for (const item of acceptEncoding.split(',')) {
@@ -144,6 +160,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
     accepted.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
   }
   const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (gzipMade && weight('gzip') > 0) return 'gzip';
   if (weight('br') > 0) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return 'identity';

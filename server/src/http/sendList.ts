@@ -17,7 +17,9 @@ export async function sendList(
 ) {
   const entry = await ctx.cache.answer(listKey(query), () => ctx.lists.build(query));
   const encoding =
-    entry.body.length < SMALL ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
+    entry.body.length < SMALL
+      ? 'identity'
+      : chooseEncoding(request.headers['accept-encoding'], entry.gzipMade === true);
   const bytes = await ctx.cache.encoded(entry, encoding);
   reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);

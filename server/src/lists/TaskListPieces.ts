@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import type { Queries } from '../db/queries';
 import type { TaskHeadRow, Viewer } from '../db/taskQueries';
 import { STATUS_NAMES } from '../tasks/taskStatuses';
+import { type PackedPiece, packPiece } from './gzipOfPieces';
 
 /** The bytes kept over every viewer's runs, whatever lists are asked. */
 export const DEFAULT_PIECE_BYTES = 48 * 1024 * 1024;
@@ -20,8 +21,8 @@ const ATTEMPTS = 3;
 type Run = { readonly key: string; readonly entries: readonly string[] };
 
 export type ListItems = {
-  /** Runs of list items (each items joined by commas), to be joined by commas. */
-  readonly runs: readonly Buffer[];
+  /** Runs of list items (each items joined by commas, and compressed), to be joined by commas. */
+  readonly runs: readonly PackedPiece[];
   readonly count: number;
 };
 
@@ -33,7 +34,7 @@ const statusJson = (shown: number) => {
 };
 
 export class TaskListPieces {
-  private readonly kept = new Map<string, Buffer>();
+  private readonly kept = new Map<string, PackedPiece>();
   private bytes = 0;
 
   constructor(private readonly maxBytes = DEFAULT_PIECE_BYTES) {}
@@ -73,7 +74,7 @@ export class TaskListPieces {
       const ids = missing.flatMap((run) => run.entries.map((e) => Number.parseInt(e, 10)));
       for (const row of await q.tasks.listHeads(ids)) heads.set(Number(row.id), row);
     }
-    const made = new Map<Run, Buffer>();
+    const made = new Map<Run, PackedPiece>();
     for (const run of missing) {
       const items: string[] = [];
       let torn = false;
@@ -96,39 +97,45 @@ export class TaskListPieces {
       // A buffer of its own: a small one would otherwise hold on to a whole shared pool.
       const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
       bytes.write(text);
-      made.set(run, bytes);
-      if (!torn) this.keep(owner + run.key, bytes);
+      const piece = packPiece(bytes);
+      made.set(run, piece);
+      if (!torn) this.keep(owner + run.key, piece);
     }
-    const list = runs.map((run, i) => found[i] ?? (made.get(run) as Buffer));
+    const list = runs.map((run, i) => found[i] ?? (made.get(run) as PackedPiece));
     for (let i = 0; i < runs.length; i++) {
       const hit = found[i];
       // Most recently used last, so the bound drops the oldest first.
       if (hit) this.refresh(owner + (runs[i] as Run).key, hit);
     }
     this.evict();
-    return { runs: list.filter((b) => b.length > 0), count: runs.reduce((n, r) => n + r.entries.length, 0) };
+    return {
+      runs: list.filter((p) => p.plain.length > 0),
+      count: runs.reduce((n, r) => n + r.entries.length, 0),
+    };
   }
 
-  private keep(key: string, bytes: Buffer) {
+  private keep(key: string, piece: PackedPiece) {
     const old = this.kept.get(key);
-    if (old) this.bytes -= old.length + key.length;
-    this.kept.set(key, bytes);
-    this.bytes += bytes.length + key.length;
+    if (old) this.bytes -= sizeOf(key, old);
+    this.kept.set(key, piece);
+    this.bytes += sizeOf(key, piece);
   }
 
-  private refresh(key: string, bytes: Buffer) {
+  private refresh(key: string, piece: PackedPiece) {
     this.kept.delete(key);
-    this.kept.set(key, bytes);
+    this.kept.set(key, piece);
   }
 
   private evict() {
-    for (const [key, bytes] of this.kept) {
+    for (const [key, piece] of this.kept) {
       if (this.bytes <= this.maxBytes) break;
       this.kept.delete(key);
-      this.bytes -= bytes.length + key.length;
+      this.bytes -= sizeOf(key, piece);
     }
   }
 }
+
+const sizeOf = (key: string, piece: PackedPiece) => key.length + piece.plain.length + piece.packed.length;
 
 /** The list's entries cut into runs, each keyed by its entries' text. */
 export function splitRuns(signature: string): Run[] {

@@ -8,6 +8,7 @@ import { type Page, totalPages } from '../http/paging';
 import { upcomingSpan } from '../meetings/meetingSpans';
 import { TaskStatus } from '../tasks/taskStatuses';
 import { addDays, dateText, dayAsDateTime } from '../time/Clock';
+import { joinPieces, type PackedPiece, packPiece } from './gzipOfPieces';
 import type { TaskListPieces } from './TaskListPieces';
 
 export type ListQuery =
@@ -28,26 +29,35 @@ export function listKey(query: ListQuery): string {
   return `${kind}|${viewer.uid}|${viewer.all}|${viewer.today}|${JSON.stringify(rest)}`;
 }
 
-const OPEN_TASKS = Buffer.from('{"tasks":[');
-const COMMA = Buffer.from(',');
+const OPEN_TASKS = packPiece(Buffer.from('{"tasks":['));
+const COMMA = packPiece(Buffer.from(','));
 
-/** The answer's JSON bytes; task items come from (and go to) the kept `pieces`. */
-export async function buildListBody(q: Queries, query: ListQuery, pieces: TaskListPieces): Promise<Buffer> {
+/** A built answer: its JSON bytes, and for a task list the same in gzip, joined from kept pieces. */
+export type BuiltList = { readonly body: Buffer; readonly gzip?: Buffer };
+
+/** The answer; task items come from (and go to) the kept `pieces`. */
+export async function buildListBody(
+  q: Queries,
+  query: ListQuery,
+  pieces: TaskListPieces,
+): Promise<BuiltList> {
   if (query.kind === 'tasks') {
     const { viewer, status, page } = query;
     const { runs, count } = await pieces.items(q, viewer, status, page.limit, page.offset);
     // A first page shorter than the page holds every task there is.
     const total = page.offset === 0 && count < page.limit ? count : await q.tasks.count(viewer, status);
-    const parts: Buffer[] = [OPEN_TASKS];
+    const parts: PackedPiece[] = [OPEN_TASKS];
     for (const [i, run] of runs.entries()) parts.push(...(i > 0 ? [COMMA, run] : [run]));
     parts.push(
-      Buffer.from(
-        `],"totalCount":${JSON.stringify(total)},"totalPages":${JSON.stringify(totalPages(total, page.size))}}`,
+      packPiece(
+        Buffer.from(
+          `],"totalCount":${JSON.stringify(total)},"totalPages":${JSON.stringify(totalPages(total, page.size))}}`,
+        ),
       ),
     );
-    return Buffer.concat(parts);
+    return joinPieces(parts);
   }
-  return Buffer.from(JSON.stringify(await buildListAnswer(q, query)));
+  return { body: Buffer.from(JSON.stringify(await buildListAnswer(q, query))) };
 }
 
 function buildListAnswer(q: Queries, query: Exclude<ListQuery, { kind: 'tasks' }>): Promise<unknown> {

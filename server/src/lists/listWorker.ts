@@ -9,7 +9,7 @@ import { TaskListPieces } from './TaskListPieces';
 
 export type BuildRequest = { readonly id: number; readonly query: ListQuery };
 export type BuildReply =
-  | { readonly id: number; readonly body: Uint8Array }
+  | { readonly id: number; readonly body: Uint8Array; readonly gzip?: Uint8Array }
   | { readonly id: number; readonly failure: { readonly message: string; readonly unavailable: boolean } };
 
 const port = parentPort;
@@ -19,14 +19,22 @@ const reader = openReader((workerData as { settings: ReaderSettings }).settings)
 reader.catch(() => undefined);
 const pieces = new TaskListPieces();
 
+/** A buffer of its own (never a slice of a shared pool), so it can be moved to the other thread. */
+function movable(bytes: Buffer): Uint8Array {
+  const whole = bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.byteLength;
+  return whole ? bytes : new Uint8Array(bytes);
+}
+
 port.on('message', async ({ id, query }: BuildRequest) => {
   try {
     const { q } = await reader;
     const built = await buildListBody(q, query, pieces);
-    // A buffer of its own (never a slice of a shared pool), so it can be moved to the other thread.
-    const whole = built.byteOffset === 0 && built.buffer.byteLength === built.byteLength;
-    const body = whole ? built : new Uint8Array(built);
-    port.postMessage({ id, body } satisfies BuildReply, [body.buffer as ArrayBuffer]);
+    const body = movable(built.body);
+    const gzip = built.gzip && movable(built.gzip);
+    port.postMessage({ id, body, gzip } satisfies BuildReply, [
+      body.buffer as ArrayBuffer,
+      ...(gzip ? [gzip.buffer as ArrayBuffer] : []),
+    ]);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     port.postMessage({
