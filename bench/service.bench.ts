@@ -320,7 +320,7 @@ async function main() {
         const write = await profileWriter(service.base, a);
         for (const [variant, extra] of [
           ['uncompressed', {}],
-          ['brotli', BROWSER],
+          ['as a browser asks', BROWSER],
         ] as const) {
           const headers = { ...a, ...extra };
           const measured = await listWithSmallBehind(

@@ -86,11 +86,13 @@ const LISTED = `SELECT t.id, t.list_version, t.stakeholder_id, ${SHOWN} AS shown
   FROM tasks t WHERE ${VISIBLE} AND ${FILTER}
   ORDER BY t.start_date DESC, t.id DESC LIMIT @limit OFFSET @offset`;
 
-// SQLite joins the rows in the order the subquery gives them (its LIMIT keeps it a subquery of its
-// own, read row by row), where sorting them again inside the aggregate would cost a third of the read.
+// The rows are joined in the order the subquery gives them: its LIMIT keeps it a step of its own
+// whose rows come out in its ORDER BY (PostgreSQL names this use of a sorted subquery), where
+// sorting them again inside the aggregate would cost a third of the read, and on PostgreSQL a sort
+// on disk.
 const JOIN_ENTRIES = {
   sqlite: `group_concat(${ENTRY}, ',')`,
-  postgres: `string_agg(${ENTRY}, ',' ORDER BY t.start_date DESC, t.id DESC)`,
+  postgres: `string_agg(${ENTRY}, ',')`,
 };
 
 /** The texts of a list item, with the list version they belong to. */
