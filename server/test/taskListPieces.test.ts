@@ -1,7 +1,8 @@
 // The task list's kept pieces: after every kind of write each viewer's list is what a build from
 // nothing gives, and a write landing in the middle of a build leaves nothing stale behind.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AppContext, contextOf } from '../src/app';
+import type { AppContext } from '../src/AppContext';
+import { contextOf } from '../src/app';
 import type { Queries } from '../src/db/queries';
 import type { Viewer } from '../src/db/taskQueries';
 import { buildListBody, type ListQuery } from '../src/lists/listAnswers';

@@ -17,6 +17,7 @@ const CUT_BITS = 25;
 const MOST_PER_RUN = 512;
 // A write landing between reading the entries and the texts: the build starts over, this often.
 const ATTEMPTS = 3;
+const TEXTS_PER_READ = 4096;
 
 type Run = { readonly key: string; readonly entries: readonly string[] };
 
@@ -69,37 +70,24 @@ export class TaskListPieces {
     const runs = splitRuns(signature);
     const found = runs.map((run) => this.kept.get(owner + run.key));
     const missing = runs.filter((_, i) => found[i] === undefined);
-    const heads = new Map<number, TaskHeadRow>();
-    if (missing.length > 0) {
-      const ids = missing.flatMap((run) => run.entries.map((e) => Number.parseInt(e, 10)));
-      for (const row of await q.tasks.listHeads(ids)) heads.set(Number(row.id), row);
-    }
     const made = new Map<Run, PackedPiece>();
-    for (const run of missing) {
-      const items: string[] = [];
-      let torn = false;
-      for (const entry of run.entries) {
-        const [id = 0, version, stakeholder = '', shown = 0] = entry
-          .split(':')
-          .map((p, i) => (i === 2 ? p : Number(p))) as [number, number, string, number];
-        const head = heads.get(id);
-        if (!head || Number(head.list_version) !== version) {
-          if (!anyway) return undefined;
-          torn = true;
-          if (!head) continue;
-        }
-        const stakeholderJson = stakeholder === '' ? 'null' : (names.get(Number(stakeholder)) ?? 'null');
-        items.push(
-          `{"id":${id},"subject":${JSON.stringify(head.subject)},"start_Date":${JSON.stringify(head.start_date)},"stackHolder":${stakeholderJson},"status":${statusJson(shown)}}`,
-        );
+    // The texts are read a batch of runs at a time: a list made from nothing never holds them all.
+    for (let from = 0; from < missing.length; ) {
+      const batch: Run[] = [];
+      for (let n = 0; from < missing.length && n < TEXTS_PER_READ; from++) {
+        const run = missing[from] as Run;
+        batch.push(run);
+        n += run.entries.length;
       }
-      const text = items.join(',');
-      // A buffer of its own: a small one would otherwise hold on to a whole shared pool.
-      const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
-      bytes.write(text);
-      const piece = packPiece(bytes);
-      made.set(run, piece);
-      if (!torn) this.keep(owner + run.key, piece);
+      const ids = batch.flatMap((run) => run.entries.map((e) => Number.parseInt(e, 10)));
+      const heads = new Map<number, TaskHeadRow>();
+      for (const row of await q.tasks.listHeads(ids)) heads.set(Number(row.id), row);
+      for (const run of batch) {
+        const piece = this.make(run, heads, names, anyway);
+        if (!piece) return undefined;
+        made.set(run, piece.piece);
+        if (!piece.torn) this.keep(owner + run.key, piece.piece);
+      }
     }
     const list = runs.map((run, i) => found[i] ?? (made.get(run) as PackedPiece));
     for (let i = 0; i < runs.length; i++) {
@@ -112,6 +100,36 @@ export class TaskListPieces {
       runs: list.filter((p) => p.plain.length > 0),
       count: runs.reduce((n, r) => n + r.entries.length, 0),
     };
+  }
+
+  private make(
+    run: Run,
+    heads: ReadonlyMap<number, TaskHeadRow>,
+    names: ReadonlyMap<number, string>,
+    anyway: boolean,
+  ): { piece: PackedPiece; torn: boolean } | undefined {
+    const items: string[] = [];
+    let torn = false;
+    for (const entry of run.entries) {
+      const [id = 0, version, stakeholder = '', shown = 0] = entry
+        .split(':')
+        .map((p, i) => (i === 2 ? p : Number(p))) as [number, number, string, number];
+      const head = heads.get(id);
+      if (!head || Number(head.list_version) !== version) {
+        if (!anyway) return undefined;
+        torn = true;
+        if (!head) continue;
+      }
+      const stakeholderJson = stakeholder === '' ? 'null' : (names.get(Number(stakeholder)) ?? 'null');
+      items.push(
+        `{"id":${id},"subject":${JSON.stringify(head.subject)},"start_Date":${JSON.stringify(head.start_date)},"stackHolder":${stakeholderJson},"status":${statusJson(shown)}}`,
+      );
+    }
+    const text = items.join(',');
+    // A buffer of its own: a small one would otherwise hold on to a whole shared pool.
+    const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+    bytes.write(text);
+    return { piece: packPiece(bytes), torn };
   }
 
   private keep(key: string, piece: PackedPiece) {
