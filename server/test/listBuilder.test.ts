@@ -19,7 +19,7 @@ describe('ListBuilder', () => {
   it('builds the answer on its own connections to the service database', async () => {
     const builder = new ListBuilder(contextOf(t.app).store.readerSettings);
     try {
-      const body = JSON.parse((await builder.build(users)).body.toString());
+      const body = JSON.parse((await builder.build(users)).toString());
       expect(body.result.totalCount).toBeGreaterThan(0);
       expect(body.result.items[0]).toEqual({
         fullName: expect.any(String),

@@ -1,11 +1,12 @@
 // The task list's kept pieces: after every kind of write each viewer's list is what a build from
 // nothing gives, and a write landing in the middle of a build leaves nothing stale behind.
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '../src/AppContext';
 import { contextOf } from '../src/app';
 import type { Queries } from '../src/db/queries';
 import type { Viewer } from '../src/db/taskQueries';
-import { buildListBody, type ListQuery } from '../src/lists/listAnswers';
+import { type BuiltList, buildListBody, type ListQuery } from '../src/lists/listAnswers';
 import { TaskListPieces } from '../src/lists/TaskListPieces';
 import { dateText } from '../src/time/Clock';
 import { call, demoUserIds, me, startTestApp, type TestApp } from './support/testApp';
@@ -50,7 +51,8 @@ const query = (user: string, status: number | null): ListQuery => ({
 });
 /** The list as built from the database with nothing kept. */
 const fromNothing = async (user: string, status: number | null, q: Queries = ctx.store.q) =>
-  (await buildListBody(q, query(user, status), new TaskListPieces())).body.toString();
+  plainText(await buildListBody(q, query(user, status), new TaskListPieces()));
+const plainText = (built: BuiltList) => (Buffer.isBuffer(built) ? built : gunzipSync(built.gzip)).toString();
 
 const firstTask = async () => {
   const tasks = JSON.parse(await served('khalid', null)).tasks as { id: number }[];
@@ -184,7 +186,7 @@ describe('the kept pieces of the task list', () => {
     };
     const during = await buildListBody(racing, query('khalid', null), pieces);
     const expected = await fromNothing('khalid', null);
-    expect(during.body.toString()).toBe(expected);
-    expect((await buildListBody(ctx.store.q, query('khalid', null), pieces)).body.toString()).toBe(expected);
+    expect(plainText(during)).toBe(expected);
+    expect(plainText(await buildListBody(ctx.store.q, query('khalid', null), pieces))).toBe(expected);
   });
 });

@@ -1,23 +1,29 @@
 // Whole lists are large (the client asks for every row in one page), so each list answer is kept
-// serialised, and compressed on first demand, until a write changes any data. Writes are rare
+// serialised, and compressed (or, where it came compressed, inflated) on first demand, until a
+// write changes any data. Writes are rare
 // next to reads; dropping everything on a write keeps the rule simple and never stale.
 // One build per key at a time: callers of a key whose answer is being built wait for that build.
 // Compression runs on libuv's thread pool, never on the event loop.
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, gunzip, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 export type CachedAnswer = {
   readonly key: string;
-  readonly body: Buffer;
+  /** The length of the answer's JSON bytes. */
+  readonly length: number;
+  identity?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
   br?: Promise<Buffer>;
-  /** Whether the gzip came with the body, ready at no cost (the one to give where it is accepted). */
+  /** Whether the answer came built in gzip (the one to give where it is accepted). */
   readonly gzipMade?: boolean;
-  /** The bytes of the body and of the encodings made so far. */
+  /** The bytes of the encodings made so far. */
   bytes: number;
 };
+
+/** What a build gives: the JSON bytes, or the same in gzip with their length. */
+export type BuiltAnswer = Buffer | { readonly gzip: Buffer; readonly length: number };
 
 export type ListCacheLimits = { readonly maxEntries: number; readonly maxBytes: number };
 
@@ -26,6 +32,7 @@ export type ListCacheLimits = { readonly maxEntries: number; readonly maxBytes: 
 export const DEFAULT_LIST_CACHE_LIMITS: ListCacheLimits = { maxEntries: 500, maxBytes: 64 * 1024 * 1024 };
 
 const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
 const brotliAsync = promisify(brotliCompress);
 
 function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
@@ -38,12 +45,16 @@ function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
   });
 }
 
-type Built = { readonly body: Buffer; readonly gzip?: Buffer };
-
-function entryOf(key: string, made: Buffer | Built): CachedAnswer {
-  const { body, gzip } = Buffer.isBuffer(made) ? { body: made, gzip: undefined } : made;
-  if (!gzip) return { key, body, bytes: body.length };
-  return { key, body, gzip: Promise.resolve(gzip), gzipMade: true, bytes: body.length + gzip.length };
+function entryOf(key: string, made: BuiltAnswer): CachedAnswer {
+  if (Buffer.isBuffer(made))
+    return { key, length: made.length, identity: Promise.resolve(made), bytes: made.length };
+  return {
+    key,
+    length: made.length,
+    gzip: Promise.resolve(made.gzip),
+    gzipMade: true,
+    bytes: made.gzip.length,
+  };
 }
 
 export class ListCache {
@@ -62,7 +73,7 @@ export class ListCache {
    * The kept answer for `key`, or the one `build` gives (the answer's JSON bytes, or those with
    * the same in gzip), kept.
    */
-  async answer(key: string, build: () => Promise<Buffer | Built>): Promise<CachedAnswer> {
+  async answer(key: string, build: () => Promise<BuiltAnswer>): Promise<CachedAnswer> {
     if (!this.hearsEveryWrite()) {
       // A write elsewhere could go unheard: nothing kept is trusted, nothing new is kept.
       this.invalidate();
@@ -97,15 +108,18 @@ export class ListCache {
     return built;
   }
 
-  /** The body in the given encoding, compressed once per entry. */
+  /** The answer in the given encoding, made once per entry. */
   encoded(entry: CachedAnswer, encoding: Encoding): Promise<Buffer> {
-    if (encoding === 'identity') return Promise.resolve(entry.body);
     const made = entry[encoding];
     if (made) return made;
     const generation = this.generation;
-    const compressed = compress(entry.body, encoding);
-    entry[encoding] = compressed;
-    compressed.then(
+    // An answer comes either as its JSON bytes or in gzip: every other form is made from those.
+    const making =
+      encoding === 'identity'
+        ? (entry.gzip ?? Promise.reject(new Error('an answer without its bytes'))).then((g) => gunzipAsync(g))
+        : this.encoded(entry, 'identity').then((body) => compress(body, encoding));
+    entry[encoding] = making;
+    making.then(
       (buf) => {
         entry.bytes += buf.length;
         if (generation !== this.generation || this.entries.get(entry.key) !== entry) return;
@@ -114,10 +128,10 @@ export class ListCache {
       },
       () => {
         // Tried again on the next demand.
-        if (entry[encoding] === compressed) delete entry[encoding];
+        if (entry[encoding] === making) delete entry[encoding];
       },
     );
-    return compressed;
+    return making;
   }
 
   /** Called after every write. */

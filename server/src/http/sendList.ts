@@ -17,7 +17,7 @@ export async function sendList(
 ) {
   const entry = await ctx.cache.answer(listKey(query), () => ctx.lists.build(query));
   const encoding =
-    entry.body.length < SMALL
+    entry.length < SMALL
       ? 'identity'
       : chooseEncoding(request.headers['accept-encoding'], entry.gzipMade === true);
   const bytes = await ctx.cache.encoded(entry, encoding);

@@ -13,8 +13,8 @@ export function packPiece(plain: Buffer): PackedPiece {
   return { plain, packed: deflateRawSync(plain, { finishFlush: constants.Z_SYNC_FLUSH }) };
 }
 
-/** The pieces' plain bytes one after another, and the same as one gzip stream. */
-export function joinPieces(pieces: readonly PackedPiece[]): { body: Buffer; gzip: Buffer } {
+/** The pieces' plain bytes one after another, as one gzip stream, and their length. */
+export function joinPieces(pieces: readonly PackedPiece[]): { gzip: Buffer; length: number } {
   let crc = 0;
   let length = 0;
   for (const piece of pieces) {
@@ -24,11 +24,5 @@ export function joinPieces(pieces: readonly PackedPiece[]): { body: Buffer; gzip
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc >>> 0, 0);
   trailer.writeUInt32LE(length % 2 ** 32, 4);
-  return {
-    body: Buffer.concat(
-      pieces.map((p) => p.plain),
-      length,
-    ),
-    gzip: Buffer.concat([HEADER, ...pieces.map((p) => p.packed), FINAL, trailer]),
-  };
+  return { gzip: Buffer.concat([HEADER, ...pieces.map((p) => p.packed), FINAL, trailer]), length };
 }

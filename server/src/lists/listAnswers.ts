@@ -32,8 +32,11 @@ export function listKey(query: ListQuery): string {
 const OPEN_TASKS = packPiece(Buffer.from('{"tasks":['));
 const COMMA = packPiece(Buffer.from(','));
 
-/** A built answer: its JSON bytes, and for a task list the same in gzip, joined from kept pieces. */
-export type BuiltList = { readonly body: Buffer; readonly gzip?: Buffer };
+/**
+ * A built answer: its JSON bytes, or for a task list the same in gzip (joined from kept pieces, so
+ * a whole list is never put together in plain) with their length.
+ */
+export type BuiltList = Buffer | { readonly gzip: Buffer; readonly length: number };
 
 /** The answer; task items come from (and go to) the kept `pieces`. */
 export async function buildListBody(
@@ -57,7 +60,7 @@ export async function buildListBody(
     );
     return joinPieces(parts);
   }
-  return { body: Buffer.from(JSON.stringify(await buildListAnswer(q, query))) };
+  return Buffer.from(JSON.stringify(await buildListAnswer(q, query)));
 }
 
 function buildListAnswer(q: Queries, query: Exclude<ListQuery, { kind: 'tasks' }>): Promise<unknown> {

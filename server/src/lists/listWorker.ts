@@ -9,7 +9,8 @@ import { TaskListPieces } from './TaskListPieces';
 
 export type BuildRequest = { readonly id: number; readonly query: ListQuery };
 export type BuildReply =
-  | { readonly id: number; readonly body: Uint8Array; readonly gzip?: Uint8Array }
+  | { readonly id: number; readonly body: Uint8Array }
+  | { readonly id: number; readonly gzip: Uint8Array; readonly length: number }
   | { readonly id: number; readonly failure: { readonly message: string; readonly unavailable: boolean } };
 
 const port = parentPort;
@@ -29,12 +30,11 @@ port.on('message', async ({ id, query }: BuildRequest) => {
   try {
     const { q } = await reader;
     const built = await buildListBody(q, query, pieces);
-    const body = movable(built.body);
-    const gzip = built.gzip && movable(built.gzip);
-    port.postMessage({ id, body, gzip } satisfies BuildReply, [
-      body.buffer as ArrayBuffer,
-      ...(gzip ? [gzip.buffer as ArrayBuffer] : []),
-    ]);
+    const bytes = movable(Buffer.isBuffer(built) ? built : built.gzip);
+    const reply: BuildReply = Buffer.isBuffer(built)
+      ? { id, body: bytes }
+      : { id, gzip: bytes, length: built.length };
+    port.postMessage(reply, [bytes.buffer as ArrayBuffer]);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     port.postMessage({
