@@ -18,12 +18,17 @@ export type CachedAnswer = {
   br?: Promise<Buffer>;
   /** Whether the answer came built in gzip (the one to give where it is accepted). */
   readonly gzipMade?: boolean;
+  readonly plain?: () => Promise<Buffer>;
   /** The bytes of the encodings made so far. */
   bytes: number;
 };
 
-/** What a build gives: the JSON bytes, or the same in gzip with their length. */
-export type BuiltAnswer = Buffer | { readonly gzip: Buffer; readonly length: number };
+/**
+ * What a build gives: the JSON bytes, or the same in gzip with their length (and, optionally, where
+ * the JSON bytes are to be had, other than by inflating the gzip).
+ */
+export type BuiltAnswer =
+  Buffer | { readonly gzip: Buffer; readonly length: number; readonly plain?: () => Promise<Buffer> };
 
 export type ListCacheLimits = { readonly maxEntries: number; readonly maxBytes: number };
 
@@ -115,9 +120,13 @@ export class ListCache {
     const generation = this.generation;
     // An answer comes either as its JSON bytes or in gzip: every other form is made from those.
     const making =
-      encoding === 'identity'
-        ? (entry.gzip ?? Promise.reject(new Error('an answer without its bytes'))).then((g) => gunzipAsync(g))
-        : this.encoded(entry, 'identity').then((body) => compress(body, encoding));
+      encoding !== 'identity'
+        ? this.encoded(entry, 'identity').then((body) => compress(body, encoding))
+        : entry.plain
+          ? entry.plain()
+          : (entry.gzip ?? Promise.reject(new Error('an answer without its bytes'))).then((g) =>
+              gunzipAsync(g),
+            );
     entry[encoding] = making;
     making.then(
       (buf) => {

@@ -15,7 +15,12 @@ export async function sendList(
   ctx: AppContext,
   query: ListQuery,
 ) {
-  const entry = await ctx.cache.answer(listKey(query), () => ctx.lists.build(query));
+  // A list built in gzip is built again in plain, from the pieces the builder keeps, for a client
+  // that takes no gzip (inflating it here would cost more, in time and in memory).
+  const entry = await ctx.cache.answer(listKey(query), async () => {
+    const built = await ctx.lists.build(query);
+    return Buffer.isBuffer(built) ? built : { ...built, plain: () => plainOf(ctx, query) };
+  });
   const encoding =
     entry.length < SMALL
       ? 'identity'
@@ -24,4 +29,10 @@ export async function sendList(
   reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(bytes);
+}
+
+async function plainOf(ctx: AppContext, query: ListQuery): Promise<Buffer> {
+  const built = await ctx.lists.build(query, true);
+  if (!Buffer.isBuffer(built)) throw new Error('a list asked for in plain came compressed');
+  return built;
 }

@@ -24,12 +24,12 @@ export class ListBuilder {
   }
 
   /** The answer's JSON bytes (and for a task list the same in gzip). */
-  build(query: ListQuery): Promise<BuiltList> {
+  build(query: ListQuery, plain = false): Promise<BuiltList> {
     if (this.closed) return Promise.reject(new Error('the service is stopping'));
     const id = this.nextId++;
     return new Promise<BuiltList>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.thread().postMessage({ id, query } satisfies BuildRequest);
+      this.thread().postMessage({ id, query, plain } satisfies BuildRequest);
     });
   }
 

@@ -43,6 +43,8 @@ export async function buildListBody(
   q: Queries,
   query: ListQuery,
   pieces: TaskListPieces,
+  /** The JSON bytes even for a task list. */
+  plain = false,
 ): Promise<BuiltList> {
   if (query.kind === 'tasks') {
     const { viewer, status, page } = query;
@@ -58,7 +60,7 @@ export async function buildListBody(
         ),
       ),
     );
-    return joinPieces(parts);
+    return plain ? Buffer.concat(parts.map((p) => p.plain)) : joinPieces(parts);
   }
   return Buffer.from(JSON.stringify(await buildListAnswer(q, query)));
 }

@@ -7,7 +7,8 @@ import { type ReaderSettings, StoreUnavailable } from '../db/Store';
 import { buildListBody, type ListQuery } from './listAnswers';
 import { TaskListPieces } from './TaskListPieces';
 
-export type BuildRequest = { readonly id: number; readonly query: ListQuery };
+/** `plain`: the JSON bytes even of a list that is otherwise built in gzip. */
+export type BuildRequest = { readonly id: number; readonly query: ListQuery; readonly plain: boolean };
 export type BuildReply =
   | { readonly id: number; readonly body: Uint8Array }
   | { readonly id: number; readonly gzip: Uint8Array; readonly length: number }
@@ -26,10 +27,10 @@ function movable(bytes: Buffer): Uint8Array {
   return whole ? bytes : new Uint8Array(bytes);
 }
 
-port.on('message', async ({ id, query }: BuildRequest) => {
+port.on('message', async ({ id, query, plain }: BuildRequest) => {
   try {
     const { q } = await reader;
-    const built = await buildListBody(q, query, pieces);
+    const built = await buildListBody(q, query, pieces, plain);
     const bytes = movable(Buffer.isBuffer(built) ? built : built.gzip);
     const reply: BuildReply = Buffer.isBuffer(built)
       ? { id, body: bytes }
