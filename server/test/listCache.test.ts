@@ -1,4 +1,4 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { type CachedAnswer, chooseEncoding, ListCache } from '../src/http/ListCache';
 
@@ -34,6 +34,25 @@ describe('ListCache', () => {
     expect(brotliDecompressSync(await cache.encoded(first, 'br')).equals(body)).toBe(true);
     cache.invalidate();
     expect(JSON.parse(await text(cache, await cache.answer('k', build))).n).toBe(2);
+  });
+
+  it.each([
+    ['by inflating it', undefined],
+    ['from where the build says they are', async () => Buffer.from('{"n":1}')],
+  ] as const)('gives the plain bytes of an answer built in gzip %s, once', async (_, plain) => {
+    const cache = new ListCache();
+    const body = Buffer.from('{"n":1}');
+    let asked = 0;
+    const source = plain && (() => ((asked += 1), plain()));
+    const entry = await cache.answer('k', async () => ({
+      gzip: gzipSync(body),
+      length: body.length,
+      plain: source,
+    }));
+    expect(chooseEncoding('gzip, deflate, br', entry.gzipMade)).toBe('gzip');
+    expect((await cache.encoded(entry, 'identity')).equals(body)).toBe(true);
+    expect(brotliDecompressSync(await cache.encoded(entry, 'br')).equals(body)).toBe(true);
+    expect(asked).toBe(plain ? 1 : 0);
   });
 
   it('lets callers of a key share the build under way, and starts a new one after a write', async () => {

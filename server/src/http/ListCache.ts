@@ -58,6 +58,7 @@ function entryOf(key: string, made: BuiltAnswer): CachedAnswer {
     length: made.length,
     gzip: Promise.resolve(made.gzip),
     gzipMade: true,
+    plain: made.plain,
     bytes: made.gzip.length,
   };
 }
