@@ -24,11 +24,17 @@ export type CachedAnswer = {
 };
 
 /**
- * What a build gives: the JSON bytes, or the same in gzip with their length (and, optionally, where
- * the JSON bytes are to be had, other than by inflating the gzip).
+ * What a build gives: the JSON bytes, or the same in gzip with their length (and, optionally, the
+ * JSON bytes too, or where they are to be had other than by inflating the gzip).
  */
 export type BuiltAnswer =
-  Buffer | { readonly gzip: Buffer; readonly length: number; readonly plain?: () => Promise<Buffer> };
+  | Buffer
+  | {
+      readonly gzip: Buffer;
+      readonly length: number;
+      readonly body?: Buffer;
+      readonly plain?: () => Promise<Buffer>;
+    };
 
 export type ListCacheLimits = { readonly maxEntries: number; readonly maxBytes: number };
 
@@ -59,7 +65,8 @@ function entryOf(key: string, made: BuiltAnswer): CachedAnswer {
     gzip: Promise.resolve(made.gzip),
     gzipMade: true,
     plain: made.plain,
-    bytes: made.gzip.length,
+    ...(made.body ? { identity: Promise.resolve(made.body) } : {}),
+    bytes: made.gzip.length + (made.body?.length ?? 0),
   };
 }
 

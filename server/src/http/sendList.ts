@@ -15,11 +15,13 @@ export async function sendList(
   ctx: AppContext,
   query: ListQuery,
 ) {
-  // A list built in gzip is built again in plain, from the pieces the builder keeps, for a client
-  // that takes no gzip (inflating it here would cost more, in time and in memory).
+  // A task list is built in gzip; for a client that takes no gzip its plain bytes come with it, and
+  // for one coming later they are built again from the pieces the builder keeps (inflating the gzip
+  // here would cost more, in time and in memory).
+  const plain = chooseEncoding(request.headers['accept-encoding'], true) === 'identity';
   const entry = await ctx.cache.answer(listKey(query), async () => {
-    const built = await ctx.lists.build(query);
-    return Buffer.isBuffer(built) ? built : { ...built, plain: () => plainOf(ctx, query) };
+    const built = await ctx.lists.build(query, plain);
+    return Buffer.isBuffer(built) || built.body ? built : { ...built, plain: () => plainOf(ctx, query) };
   });
   const encoding =
     entry.length < SMALL
@@ -33,6 +35,7 @@ export async function sendList(
 
 async function plainOf(ctx: AppContext, query: ListQuery): Promise<Buffer> {
   const built = await ctx.lists.build(query, true);
-  if (!Buffer.isBuffer(built)) throw new Error('a list asked for in plain came compressed');
-  return built;
+  if (Buffer.isBuffer(built)) return built;
+  if (!built.body) throw new Error('a list asked for in plain came without its plain bytes');
+  return built.body;
 }

@@ -54,8 +54,13 @@ export class ListBuilder {
       if (!waiting) return;
       this.waiting.delete(reply.id);
       const bytes = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength);
-      if ('body' in reply) waiting.resolve(bytes(reply.body));
-      else if ('gzip' in reply) waiting.resolve({ gzip: bytes(reply.gzip), length: reply.length });
+      if ('gzip' in reply)
+        waiting.resolve({
+          gzip: bytes(reply.gzip),
+          length: reply.length,
+          ...(reply.body ? { body: bytes(reply.body) } : {}),
+        });
+      else if ('body' in reply) waiting.resolve(bytes(reply.body));
       else if (reply.failure.unavailable)
         waiting.reject(new StoreUnavailable(new Error(reply.failure.message)));
       else waiting.reject(new Error(`a list could not be built: ${reply.failure.message}`));

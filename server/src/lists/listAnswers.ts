@@ -34,16 +34,16 @@ const COMMA = packPiece(Buffer.from(','));
 
 /**
  * A built answer: its JSON bytes, or for a task list the same in gzip (joined from kept pieces, so
- * a whole list is never put together in plain) with their length.
+ * a whole list is put together in plain only when asked for) with their length.
  */
-export type BuiltList = Buffer | { readonly gzip: Buffer; readonly length: number };
+export type BuiltList = Buffer | { readonly gzip: Buffer; readonly length: number; readonly body?: Buffer };
 
 /** The answer; task items come from (and go to) the kept `pieces`. */
 export async function buildListBody(
   q: Queries,
   query: ListQuery,
   pieces: TaskListPieces,
-  /** The JSON bytes even for a task list. */
+  /** The JSON bytes of a task list as well. */
   plain = false,
 ): Promise<BuiltList> {
   if (query.kind === 'tasks') {
@@ -60,7 +60,16 @@ export async function buildListBody(
         ),
       ),
     );
-    return plain ? Buffer.concat(parts.map((p) => p.plain)) : joinPieces(parts);
+    const joined = joinPieces(parts);
+    return plain
+      ? {
+          ...joined,
+          body: Buffer.concat(
+            parts.map((p) => p.plain),
+            joined.length,
+          ),
+        }
+      : joined;
   }
   return Buffer.from(JSON.stringify(await buildListAnswer(q, query)));
 }

@@ -7,11 +7,11 @@ import { type ReaderSettings, StoreUnavailable } from '../db/Store';
 import { buildListBody, type ListQuery } from './listAnswers';
 import { TaskListPieces } from './TaskListPieces';
 
-/** `plain`: the JSON bytes even of a list that is otherwise built in gzip. */
+/** `plain`: the JSON bytes as well, for a list that is built in gzip. */
 export type BuildRequest = { readonly id: number; readonly query: ListQuery; readonly plain: boolean };
 export type BuildReply =
   | { readonly id: number; readonly body: Uint8Array }
-  | { readonly id: number; readonly gzip: Uint8Array; readonly length: number }
+  | { readonly id: number; readonly gzip: Uint8Array; readonly length: number; readonly body?: Uint8Array }
   | { readonly id: number; readonly failure: { readonly message: string; readonly unavailable: boolean } };
 
 const port = parentPort;
@@ -31,11 +31,17 @@ port.on('message', async ({ id, query, plain }: BuildRequest) => {
   try {
     const { q } = await reader;
     const built = await buildListBody(q, query, pieces, plain);
-    const bytes = movable(Buffer.isBuffer(built) ? built : built.gzip);
-    const reply: BuildReply = Buffer.isBuffer(built)
-      ? { id, body: bytes }
-      : { id, gzip: bytes, length: built.length };
-    port.postMessage(reply, [bytes.buffer as ArrayBuffer]);
+    if (Buffer.isBuffer(built)) {
+      const body = movable(built);
+      port.postMessage({ id, body } satisfies BuildReply, [body.buffer as ArrayBuffer]);
+    } else {
+      const gzip = movable(built.gzip);
+      const body = built.body && movable(built.body);
+      port.postMessage({ id, gzip, length: built.length, body } satisfies BuildReply, [
+        gzip.buffer as ArrayBuffer,
+        ...(body ? [body.buffer as ArrayBuffer] : []),
+      ]);
+    }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     port.postMessage({
