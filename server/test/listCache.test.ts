@@ -43,7 +43,12 @@ describe('ListCache', () => {
     const cache = new ListCache();
     const body = Buffer.from('{"n":1}');
     let asked = 0;
-    const source = plain && (() => ((asked += 1), plain()));
+    const source =
+      plain &&
+      (() => {
+        asked += 1;
+        return plain();
+      });
     const entry = await cache.answer('k', async () => ({
       gzip: gzipSync(body),
       length: body.length,
