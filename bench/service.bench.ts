@@ -5,7 +5,8 @@
 // organisation's do (bench/service/demoTasks.ts).
 //   1. Throughput of the kept task list at the first size (autocannon from worker threads).
 //   2. At each size: the first whole list after a write (built from the database) and a small
-//      request (GetCurrentUser) sent right behind it; the service's resident memory.
+//      request (GetCurrentUser) sent right behind it; the service's resident memory. One round
+//      goes before the samples (for the service's first list since it started, shown apart).
 //   3. A task assignment to 100 and 1,000 phones listening on the push channel: until the last one
 //      has the push.
 //   npm run bench:service   [BENCH_TASKS=10000,100000] [BENCH_SECONDS=5] [BENCH_ROUNDS=2]
@@ -325,7 +326,7 @@ async function main() {
         const write = await profileWriter(service.base, a);
         for (const [variant, extra] of [
           ['uncompressed', {}],
-          ['brotli', BROWSER],
+          ['as a browser asks', BROWSER],
         ] as const) {
           const headers = { ...a, ...extra };
           const measured = await listWithSmallBehind(
@@ -344,6 +345,7 @@ async function main() {
           report.push(
             line(`${engine}, ${variant} (${(measured.listBytes / 1024).toFixed(0)} KiB)`, measured),
             line('  plain node:http, same bytes', floor),
+            `    the round before the samples: list ${num(measured.firstList)}`,
           );
           perEngine[`${engine}, ${variant}`] = { service: measured, plain: floor };
         }

@@ -4,7 +4,8 @@
 import { percentile, rawGet, sleep } from './rawHttp';
 
 export type Timing = { p50: number; p95: number; max: number };
-export type BehindFigures = { list: Timing; small: Timing; listBytes: number };
+/** `firstList`: the list of the round before the samples (on the service, its first list since it started). */
+export type BehindFigures = { list: Timing; small: Timing; listBytes: number; firstList: number };
 
 const BEHIND_MS = 5;
 
@@ -25,6 +26,11 @@ export async function listWithSmallBehind(
   const lists: number[] = [];
   const smalls: number[] = [];
   let listBytes = 0;
+  // A round ahead of the samples: what the service keeps across writes is made there.
+  await write?.(samples);
+  const firstStarted = performance.now();
+  await rawGet(`${base}${urls.list}`, headers);
+  const firstList = performance.now() - firstStarted;
   for (let i = 0; i < samples; i++) {
     await write?.(i);
     const listStarted = performance.now();
@@ -40,5 +46,5 @@ export async function listWithSmallBehind(
     if (small.status !== 200) throw new Error(`the small request answered ${small.status}`);
     await list;
   }
-  return { list: timing(lists), small: timing(smalls), listBytes };
+  return { list: timing(lists), small: timing(smalls), listBytes, firstList };
 }

@@ -75,19 +75,25 @@ describe('the whole-list answers', () => {
     expect(await everyAnswer()).toBe(first);
   });
 
+  // The task list comes with its gzip joined from kept pieces: that one is given wherever gzip is
+  // accepted, and brotli only to a client that takes nothing else.
   it.each([
-    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip, deflate, br', 'gzip', gunzipSync],
     ['gzip', 'gzip', gunzipSync],
-  ] as const)('in %s, inflate to the same bytes, before and after a write', async (name, header, inflate) => {
-    const list = LISTS[0] as (typeof LISTS)[number];
-    for (const phone of ['0550000001', '0550000002']) {
-      const plain = await fetchList('khalid', list);
-      const packed = await fetchList('khalid', list, header);
-      expect(packed.encoding).toBe(name);
-      expect(inflate(packed.bytes).equals(plain.bytes)).toBe(true);
-      await unseenWrite(phone);
-    }
-  });
+    ['br', 'br', brotliDecompressSync],
+  ] as const)(
+    'asked with %s, in %s, inflate to the same bytes, before and after a write',
+    async (header, name, inflate) => {
+      const list = LISTS[0] as (typeof LISTS)[number];
+      for (const phone of ['0550000001', '0550000002']) {
+        const plain = await fetchList('khalid', list);
+        const packed = await fetchList('khalid', list, header);
+        expect(packed.encoding).toBe(name);
+        expect(inflate(packed.bytes).equals(plain.bytes)).toBe(true);
+        await unseenWrite(phone);
+      }
+    },
+  );
 
   it('write every text as JSON.stringify writes it, whatever characters a subject holds', async () => {
     const subjects = [

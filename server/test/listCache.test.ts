@@ -1,7 +1,9 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, ListCache } from '../src/http/ListCache';
+import { type CachedAnswer, chooseEncoding, ListCache } from '../src/http/ListCache';
 
+const text = async (cache: ListCache, entry: CachedAnswer) =>
+  (await cache.encoded(entry, 'identity')).toString();
 const json = (v: unknown) => async () => Buffer.from(JSON.stringify(v));
 
 /** A build that finishes when the test says so. */
@@ -27,10 +29,35 @@ describe('ListCache', () => {
     expect(builds).toBe(1);
     const gzip = await cache.encoded(first, 'gzip');
     expect(await cache.encoded(first, 'gzip')).toBe(gzip);
-    expect(gunzipSync(gzip).equals(first.body)).toBe(true);
-    expect(brotliDecompressSync(await cache.encoded(first, 'br')).equals(first.body)).toBe(true);
+    const body = await cache.encoded(first, 'identity');
+    expect(gunzipSync(gzip).equals(body)).toBe(true);
+    expect(brotliDecompressSync(await cache.encoded(first, 'br')).equals(body)).toBe(true);
     cache.invalidate();
-    expect(JSON.parse((await cache.answer('k', build)).body.toString()).n).toBe(2);
+    expect(JSON.parse(await text(cache, await cache.answer('k', build))).n).toBe(2);
+  });
+
+  it.each([
+    ['by inflating it', undefined],
+    ['from where the build says they are', async () => Buffer.from('{"n":1}')],
+  ] as const)('gives the plain bytes of an answer built in gzip %s, once', async (_, plain) => {
+    const cache = new ListCache();
+    const body = Buffer.from('{"n":1}');
+    let asked = 0;
+    const source =
+      plain &&
+      (() => {
+        asked += 1;
+        return plain();
+      });
+    const entry = await cache.answer('k', async () => ({
+      gzip: gzipSync(body),
+      length: body.length,
+      plain: source,
+    }));
+    expect(chooseEncoding('gzip, deflate, br', entry.gzipMade)).toBe('gzip');
+    expect((await cache.encoded(entry, 'identity')).equals(body)).toBe(true);
+    expect(brotliDecompressSync(await cache.encoded(entry, 'br')).equals(body)).toBe(true);
+    expect(asked).toBe(plain ? 1 : 0);
   });
 
   it('lets callers of a key share the build under way, and starts a new one after a write', async () => {
@@ -48,8 +75,8 @@ describe('ListCache', () => {
     held.release();
     const answers = await Promise.all(callers);
     expect(new Set(answers).size).toBe(1);
-    expect((await after).body.toString()).toBe('"after"');
-    expect((await cache.answer('k', json('never'))).body.toString()).toBe('"after"');
+    expect(await text(cache, await after)).toBe('"after"');
+    expect(await text(cache, await cache.answer('k', json('never')))).toBe('"after"');
   });
 
   it('shares a failed build with its callers, and tries again on the next demand', async () => {
@@ -60,7 +87,7 @@ describe('ListCache', () => {
     await expect(Promise.all([cache.answer('k', failing), cache.answer('k', failing)])).rejects.toThrow(
       'database away',
     );
-    expect((await cache.answer('k', json('back'))).body.toString()).toBe('"back"');
+    expect(await text(cache, await cache.answer('k', json('back')))).toBe('"back"');
   });
 
   it('drops the least recently used answers beyond its limits', async () => {
@@ -70,8 +97,8 @@ describe('ListCache', () => {
     await cache.answer('a', json('rebuilt'));
     await cache.answer('c', json(3));
     expect(cache.size).toBe(2);
-    expect((await cache.answer('a', json('rebuilt'))).body.toString()).toBe('1');
-    expect((await cache.answer('b', json('rebuilt'))).body.toString()).toBe('"rebuilt"');
+    expect(await text(cache, await cache.answer('a', json('rebuilt')))).toBe('1');
+    expect(await text(cache, await cache.answer('b', json('rebuilt')))).toBe('"rebuilt"');
   });
 
   it('stays within its bytes whatever page sizes are asked, encodings counted', async () => {
@@ -93,11 +120,11 @@ describe('ListCache', () => {
       cache.invalidate();
       return Buffer.from('"before the write"');
     });
-    expect((await cache.answer('k', json('after'))).body.toString()).toBe('"after"');
+    expect(await text(cache, await cache.answer('k', json('after')))).toBe('"after"');
     hearing = false;
-    expect((await cache.answer('k', json('unheard'))).body.toString()).toBe('"unheard"');
+    expect(await text(cache, await cache.answer('k', json('unheard')))).toBe('"unheard"');
     hearing = true;
-    expect((await cache.answer('k', json('fresh'))).body.toString()).toBe('"fresh"');
+    expect(await text(cache, await cache.answer('k', json('fresh')))).toBe('"fresh"');
   });
 
   it.each([

@@ -65,6 +65,33 @@ describe.runIf(postgresUrl)('two instances on one PostgreSQL database', () => {
     await expect.poll(() => subjects(b.app, onA)).toEqual(['مهمة من المثيل الأول', ...before]);
   });
 
+  it('shows a task edited through A in the list B had already kept, in its new words', async () => {
+    const onA = await a.login('khalid');
+    const onB = await b.login('khalid');
+    const ids = await demoUserIds(a.app, onA);
+    const kept = (await call(b.app, 'GET', LIST, { token: onB })).json().tasks as { id: number }[];
+    const id = (kept[0] as { id: number }).id;
+    const edited = await call(a.app, 'POST', '/api/Corvane/Tasks/UpdateTask', {
+      token: onA,
+      form: [
+        ['Notes', 'ملاحظات'],
+        ['Responsible_Id', ids.mohammed ?? ''],
+        ['Stackholder_Id', '2'],
+        ['Expected_Completion_Date', '2026-04-01'],
+        ['Task_Desc', 'نص معدل'],
+        ['Subject', 'موضوع عدل في المثيل الأول'],
+        ['id', String(id)],
+        ['Status_Id', '3'],
+        ['StartDate', '2026-03-10'],
+        ['sender', 'خالد'],
+      ],
+    });
+    expect(edited.statusCode, edited.body).toBe(200);
+    await expect
+      .poll(async () => (await call(b.app, 'GET', LIST, { token: onB })).json().tasks)
+      .toContainEqual(expect.objectContaining({ id, subject: 'موضوع عدل في المثيل الأول' }));
+  });
+
   it('delivers a push caused on A to the device streaming from B', async () => {
     const device = 'device-streaming-from-b-0001';
     const mohammed = await b.login('mohammed', device);

@@ -83,12 +83,39 @@ const LIST_ORDER = `CREATE INDEX IF NOT EXISTS tasks_list_order ON tasks(start_d
   responsible_id, creator_id, status_id, expected_date, stakeholder_id, subject);
 DROP INDEX IF EXISTS tasks_by_start;`;
 
+// Each task's list version, raised by the database whenever the subject or start day changes (the
+// list item's own texts; ids are never used again), so a list builder knows which of the items it
+// keeps still hold. The list's index carries it instead of the subject, so a list is read from the
+// index alone without reading any texts.
+const LIST_VERSIONS = {
+  sqlite: `ALTER TABLE tasks ADD COLUMN list_version INTEGER NOT NULL DEFAULT 0;
+CREATE TRIGGER IF NOT EXISTS tasks_list_version AFTER UPDATE OF subject, start_date ON tasks
+BEGIN
+  UPDATE tasks SET list_version = OLD.list_version + 1 WHERE id = NEW.id;
+END;
+CREATE INDEX IF NOT EXISTS tasks_list_signature ON tasks(start_date DESC, id DESC,
+  responsible_id, creator_id, status_id, expected_date, stakeholder_id, list_version);
+DROP INDEX IF EXISTS tasks_list_order;`,
+  postgres: `ALTER TABLE tasks ADD COLUMN list_version INTEGER NOT NULL DEFAULT 0;
+CREATE OR REPLACE FUNCTION tasks_raise_list_version() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  NEW.list_version := OLD.list_version + 1;
+  RETURN NEW;
+END $$;
+CREATE TRIGGER tasks_list_version BEFORE UPDATE OF subject, start_date ON tasks
+  FOR EACH ROW EXECUTE FUNCTION tasks_raise_list_version();
+CREATE INDEX IF NOT EXISTS tasks_list_signature ON tasks(start_date DESC, id DESC,
+  responsible_id, creator_id, status_id, expected_date, stakeholder_id, list_version);
+DROP INDEX IF EXISTS tasks_list_order;`,
+};
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sqlite: SCHEMA, postgres: toPostgres(SCHEMA) },
   { version: 2, sqlite: SHARED_STATE, postgres: toPostgres(SHARED_STATE) },
   { version: 3, sqlite: OPEN_STREAMS, postgres: toPostgres(OPEN_STREAMS) },
   { version: 4, sqlite: SIGN_IN_OWNERSHIP, postgres: toPostgres(SIGN_IN_OWNERSHIP) },
   { version: 5, sqlite: LIST_ORDER, postgres: LIST_ORDER },
+  { version: 6, ...LIST_VERSIONS },
 ];
 
 export const STATUS_UPSERT =

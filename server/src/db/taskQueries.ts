@@ -1,4 +1,3 @@
-import { STATUS_NAMES } from '../tasks/taskStatuses';
 import type { Dialect, SqlParams, SqlRunner } from './SqlRunner';
 
 /** Who is asking: leaders see every task, everyone else the tasks they take part in. */
@@ -78,28 +77,26 @@ const DETAILS = `SELECT t.*, ${SHOWN} AS shown_status, s.name AS stakeholder_nam
   LEFT JOIN users creator ON creator.id = t.creator_id
   WHERE t.id = @id AND ${VISIBLE}`;
 
-const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
-const STATUS_NAME = `CASE ${SHOWN} ${Object.entries(STATUS_NAMES)
-  .map(([id, name]) => `WHEN ${Number(id)} THEN ${quoted(name)}`)
-  .join(' ')} ELSE NULL END`;
-// One list item as JSON.stringify writes it: members in order, no spaces, texts escaped alike
-// (SQLite's json_object writes exactly that; PostgreSQL's spaces its objects, so there the item is
-// put together from to_json's texts).
-const ITEM = {
-  sqlite: `json_object('id', t.id, 'subject', t.subject, 'start_Date', t.start_date, 'stackHolder', s.name,
-    'status', ${STATUS_NAME})`,
-  postgres: `'{"id":' || t.id || ',"subject":' || to_json(t.subject)::text
-    || ',"start_Date":' || to_json(t.start_date)::text
-    || ',"stackHolder":' || COALESCE(to_json(s.name)::text, 'null')
-    || ',"status":' || COALESCE(to_json(${STATUS_NAME})::text, 'null') || '}'`,
-};
-const ITEMS_AS_BYTES = {
-  sqlite: (items: string) => `CAST(${items} AS BLOB)`,
-  postgres: (items: string) => `convert_to(${items}, 'UTF8')`,
-};
-const LISTED = `SELECT t.id, t.subject, t.start_date, t.stakeholder_id, t.status_id, t.expected_date
+// One list entry per task, in the list's order: `id:listVersion:stakeholderId:shownStatus`, joined
+// by commas. Everything it reads is in the list's index, so no task row nor text is read.
+const AS_TEXT = (x: string) => `CAST(${x} AS TEXT)`;
+const ENTRY = `${AS_TEXT('t.id')} || ':' || ${AS_TEXT('t.list_version')} || ':'
+  || COALESCE(${AS_TEXT('t.stakeholder_id')}, '') || ':' || ${AS_TEXT('t.shown')}`;
+const LISTED = `SELECT t.id, t.list_version, t.stakeholder_id, ${SHOWN} AS shown, t.start_date
   FROM tasks t WHERE ${VISIBLE} AND ${FILTER}
   ORDER BY t.start_date DESC, t.id DESC LIMIT @limit OFFSET @offset`;
+
+// The rows are joined in the order the subquery gives them: its LIMIT keeps it a step of its own
+// whose rows come out in its ORDER BY (PostgreSQL names this use of a sorted subquery), where
+// sorting them again inside the aggregate would cost a third of the read, and on PostgreSQL a sort
+// on disk.
+const JOIN_ENTRIES = {
+  sqlite: `group_concat(${ENTRY}, ',')`,
+  postgres: `string_agg(${ENTRY}, ',')`,
+};
+
+/** The texts of a list item, with the list version they belong to. */
+export type TaskHeadRow = { id: number; list_version: number; subject: string; start_date: string };
 
 export function taskQueries(sql: SqlRunner, d: Dialect) {
   const count = async (text: string, p: SqlParams) => (await sql.get<{ n: number }>(text, p))?.n ?? 0;
@@ -114,20 +111,21 @@ export function taskQueries(sql: SqlRunner, d: Dialect) {
       },
     );
   return {
-    /**
-     * The list's items (`id`, `subject`, `start_Date`, `stackHolder`, `status`), written by the
-     * database itself, joined by commas, as UTF-8 bytes: no row becomes a JavaScript object.
-     */
-    listJson: async (v: Viewer, status: number | null, limit: number, offset: number) =>
+    /** The list's entries (see ENTRY), or '' when it is empty. */
+    listSignature: async (v: Viewer, status: number | null, limit: number, offset: number) =>
       (
-        await sql.get<{ items: Buffer | null }>(
-          `SELECT ${ITEMS_AS_BYTES[d.engine](
-            `${d.engine === 'sqlite' ? 'group_concat' : 'string_agg'}(${ITEM[d.engine]}, ',' ORDER BY t.start_date DESC, t.id DESC)`,
-          )} AS items
-           FROM (${LISTED}) t LEFT JOIN stakeholders s ON s.id = t.stakeholder_id`,
+        await sql.get<{ entries: string | null }>(
+          `SELECT ${JOIN_ENTRIES[d.engine]} AS entries FROM (${LISTED}) t`,
           { ...params(v), status, limit, offset },
         )
-      )?.items ?? Buffer.alloc(0),
+      )?.entries ?? '',
+    /** The texts of the given tasks' list items (deleted ones are missing). */
+    listHeads: (ids: readonly number[]) =>
+      sql.all<TaskHeadRow>(
+        `SELECT t.id, t.list_version, t.subject, t.start_date FROM tasks t
+         WHERE t.id IN (SELECT CAST(value AS INTEGER) FROM ${d.jsonTexts('@ids')})`,
+        { ids: JSON.stringify(ids.map(String)) },
+      ),
     count: (v: Viewer, status: number | null) =>
       count(`SELECT ${COUNT} AS n FROM tasks t WHERE ${VISIBLE} AND ${FILTER}`, { ...params(v), status }),
     countsByStatus: (v: Viewer) =>

@@ -1,21 +1,40 @@
 // Whole lists are large (the client asks for every row in one page), so each list answer is kept
-// serialised, and compressed on first demand, until a write changes any data. Writes are rare
+// serialised, and compressed (or, where it came compressed, inflated) on first demand, until a
+// write changes any data. Writes are rare
 // next to reads; dropping everything on a write keeps the rule simple and never stale.
 // One build per key at a time: callers of a key whose answer is being built wait for that build.
 // Compression runs on libuv's thread pool, never on the event loop.
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, gunzip, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 export type CachedAnswer = {
   readonly key: string;
-  readonly body: Buffer;
+  /** The length of the answer's JSON bytes. */
+  readonly length: number;
+  identity?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
   br?: Promise<Buffer>;
-  /** The bytes of the body and of the encodings made so far. */
+  /** Whether the answer came built in gzip (the one to give where it is accepted). */
+  readonly gzipMade?: boolean;
+  readonly plain?: () => Promise<Buffer>;
+  /** The bytes of the encodings made so far. */
   bytes: number;
 };
+
+/**
+ * What a build gives: the JSON bytes, or the same in gzip with their length (and, optionally, the
+ * JSON bytes too, or where they are to be had other than by inflating the gzip).
+ */
+export type BuiltAnswer =
+  | Buffer
+  | {
+      readonly gzip: Buffer;
+      readonly length: number;
+      readonly body?: Buffer;
+      readonly plain?: () => Promise<Buffer>;
+    };
 
 export type ListCacheLimits = { readonly maxEntries: number; readonly maxBytes: number };
 
@@ -24,6 +43,7 @@ export type ListCacheLimits = { readonly maxEntries: number; readonly maxBytes: 
 export const DEFAULT_LIST_CACHE_LIMITS: ListCacheLimits = { maxEntries: 500, maxBytes: 64 * 1024 * 1024 };
 
 const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
 const brotliAsync = promisify(brotliCompress);
 
 function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
@@ -34,6 +54,20 @@ function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   });
+}
+
+function entryOf(key: string, made: BuiltAnswer): CachedAnswer {
+  if (Buffer.isBuffer(made))
+    return { key, length: made.length, identity: Promise.resolve(made), bytes: made.length };
+  return {
+    key,
+    length: made.length,
+    gzip: Promise.resolve(made.gzip),
+    gzipMade: true,
+    plain: made.plain,
+    ...(made.body ? { identity: Promise.resolve(made.body) } : {}),
+    bytes: made.gzip.length + (made.body?.length ?? 0),
+  };
 }
 
 export class ListCache {
@@ -48,12 +82,15 @@ export class ListCache {
     private readonly hearsEveryWrite: () => boolean = () => true,
   ) {}
 
-  /** The kept answer for `key`, or the one `build` gives (the answer's JSON bytes), kept. */
-  async answer(key: string, build: () => Promise<Buffer>): Promise<CachedAnswer> {
+  /**
+   * The kept answer for `key`, or the one `build` gives (the answer's JSON bytes, or those with
+   * the same in gzip), kept.
+   */
+  async answer(key: string, build: () => Promise<BuiltAnswer>): Promise<CachedAnswer> {
     if (!this.hearsEveryWrite()) {
       // A write elsewhere could go unheard: nothing kept is trusted, nothing new is kept.
       this.invalidate();
-      return { key, body: await build(), bytes: 0 };
+      return { ...entryOf(key, await build()), bytes: 0 };
     }
     const hit = this.entries.get(key);
     if (hit) {
@@ -65,8 +102,8 @@ export class ListCache {
     const shared = this.building.get(key);
     if (shared) return shared;
     const generation = this.generation;
-    const built = build().then((body) => {
-      const entry: CachedAnswer = { key, body, bytes: body.length };
+    const built = build().then((made) => {
+      const entry = entryOf(key, made);
       // A write that landed while the answer was being read may be missing from it: keep it only
       // when no write came in between.
       if (generation === this.generation && this.hearsEveryWrite()) {
@@ -84,15 +121,22 @@ export class ListCache {
     return built;
   }
 
-  /** The body in the given encoding, compressed once per entry. */
+  /** The answer in the given encoding, made once per entry. */
   encoded(entry: CachedAnswer, encoding: Encoding): Promise<Buffer> {
-    if (encoding === 'identity') return Promise.resolve(entry.body);
     const made = entry[encoding];
     if (made) return made;
     const generation = this.generation;
-    const compressed = compress(entry.body, encoding);
-    entry[encoding] = compressed;
-    compressed.then(
+    // An answer comes either as its JSON bytes or in gzip: every other form is made from those.
+    const making =
+      encoding !== 'identity'
+        ? this.encoded(entry, 'identity').then((body) => compress(body, encoding))
+        : entry.plain
+          ? entry.plain()
+          : (entry.gzip ?? Promise.reject(new Error('an answer without its bytes'))).then((g) =>
+              gunzipAsync(g),
+            );
+    entry[encoding] = making;
+    making.then(
       (buf) => {
         entry.bytes += buf.length;
         if (generation !== this.generation || this.entries.get(entry.key) !== entry) return;
@@ -101,10 +145,10 @@ export class ListCache {
       },
       () => {
         // Tried again on the next demand.
-        if (entry[encoding] === compressed) delete entry[encoding];
+        if (entry[encoding] === making) delete entry[encoding];
       },
     );
-    return compressed;
+    return making;
   }
 
   /** Called after every write. */
@@ -134,8 +178,11 @@ export class ListCache {
   }
 }
 
-/** The best encoding the client accepts: brotli, then gzip, else none. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+/**
+ * The best encoding the client accepts: brotli, then gzip, else none; gzip first when it is made
+ * already (compressing a whole list of 100,000 tasks again in brotli takes longer than building it).
+ */
+export function chooseEncoding(acceptEncoding: string | undefined, gzipMade = false): Encoding {
   if (!acceptEncoding) return 'identity';
   const accepted = new Map<string, number>();
   for (const item of acceptEncoding.split(',')) {
@@ -144,6 +191,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
     accepted.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
   }
   const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (gzipMade && weight('gzip') > 0) return 'gzip';
   if (weight('br') > 0) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return 'identity';

@@ -15,11 +15,27 @@ export async function sendList(
   ctx: AppContext,
   query: ListQuery,
 ) {
-  const entry = await ctx.cache.answer(listKey(query), () => ctx.lists.build(query));
+  // A task list is built in gzip; for a client that takes no gzip its plain bytes come with it, and
+  // for one coming later they are built again from the pieces the builder keeps (inflating the gzip
+  // here would cost more, in time and in memory).
+  const plain = chooseEncoding(request.headers['accept-encoding'], true) === 'identity';
+  const entry = await ctx.cache.answer(listKey(query), async () => {
+    const built = await ctx.lists.build(query, plain);
+    return Buffer.isBuffer(built) || built.body ? built : { ...built, plain: () => plainOf(ctx, query) };
+  });
   const encoding =
-    entry.body.length < SMALL ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
+    entry.length < SMALL
+      ? 'identity'
+      : chooseEncoding(request.headers['accept-encoding'], entry.gzipMade === true);
   const bytes = await ctx.cache.encoded(entry, encoding);
   reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(bytes);
+}
+
+async function plainOf(ctx: AppContext, query: ListQuery): Promise<Buffer> {
+  const built = await ctx.lists.build(query, true);
+  if (Buffer.isBuffer(built)) return built;
+  if (!built.body) throw new Error('a list asked for in plain came without its plain bytes');
+  return built.body;
 }

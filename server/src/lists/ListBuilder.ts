@@ -2,10 +2,10 @@
 // there one after another; the service's thread only posts the query and gets the bytes back.
 import { Worker } from 'node:worker_threads';
 import { type ReaderSettings, StoreUnavailable } from '../db/Store';
-import type { ListQuery } from './listAnswers';
+import type { BuiltList, ListQuery } from './listAnswers';
 import type { BuildReply, BuildRequest } from './listWorker';
 
-type Waiting = { resolve: (body: Buffer) => void; reject: (error: Error) => void };
+type Waiting = { resolve: (built: BuiltList) => void; reject: (error: Error) => void };
 
 const THREAD = new URL('./listWorkerThread.mjs', import.meta.url);
 const ENTRY = new URL('./listWorker.ts', import.meta.url).href;
@@ -23,13 +23,13 @@ export class ListBuilder {
     this.thread();
   }
 
-  /** The answer's JSON bytes. */
-  build(query: ListQuery): Promise<Buffer> {
+  /** The answer's JSON bytes (and for a task list the same in gzip). */
+  build(query: ListQuery, plain = false): Promise<BuiltList> {
     if (this.closed) return Promise.reject(new Error('the service is stopping'));
     const id = this.nextId++;
-    return new Promise<Buffer>((resolve, reject) => {
+    return new Promise<BuiltList>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.thread().postMessage({ id, query } satisfies BuildRequest);
+      this.thread().postMessage({ id, query, plain } satisfies BuildRequest);
     });
   }
 
@@ -53,8 +53,14 @@ export class ListBuilder {
       const waiting = this.waiting.get(reply.id);
       if (!waiting) return;
       this.waiting.delete(reply.id);
-      if ('body' in reply)
-        waiting.resolve(Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength));
+      const bytes = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength);
+      if ('gzip' in reply)
+        waiting.resolve({
+          gzip: bytes(reply.gzip),
+          length: reply.length,
+          ...(reply.body ? { body: bytes(reply.body) } : {}),
+        });
+      else if ('body' in reply) waiting.resolve(bytes(reply.body));
       else if (reply.failure.unavailable)
         waiting.reject(new StoreUnavailable(new Error(reply.failure.message)));
       else waiting.reject(new Error(`a list could not be built: ${reply.failure.message}`));

@@ -8,6 +8,8 @@ import { type Page, totalPages } from '../http/paging';
 import { upcomingSpan } from '../meetings/meetingSpans';
 import { TaskStatus } from '../tasks/taskStatuses';
 import { addDays, dateText, dayAsDateTime } from '../time/Clock';
+import { joinPieces, type PackedPiece, packPiece } from './gzipOfPieces';
+import type { TaskListPieces } from './TaskListPieces';
 
 export type ListQuery =
   | { readonly kind: 'tasks'; readonly viewer: Viewer; readonly status: number | null; readonly page: Page }
@@ -27,19 +29,47 @@ export function listKey(query: ListQuery): string {
   return `${kind}|${viewer.uid}|${viewer.all}|${viewer.today}|${JSON.stringify(rest)}`;
 }
 
-/** The answer's JSON bytes. */
-export async function buildListBody(q: Queries, query: ListQuery): Promise<Buffer> {
+const OPEN_TASKS = packPiece(Buffer.from('{"tasks":['));
+const COMMA = packPiece(Buffer.from(','));
+
+/**
+ * A built answer: its JSON bytes, or for a task list the same in gzip (joined from kept pieces, so
+ * a whole list is put together in plain only when asked for) with their length.
+ */
+export type BuiltList = Buffer | { readonly gzip: Buffer; readonly length: number; readonly body?: Buffer };
+
+/** The answer; task items come from (and go to) the kept `pieces`. */
+export async function buildListBody(
+  q: Queries,
+  query: ListQuery,
+  pieces: TaskListPieces,
+  /** The JSON bytes of a task list as well. */
+  plain = false,
+): Promise<BuiltList> {
   if (query.kind === 'tasks') {
     const { viewer, status, page } = query;
-    const total = await q.tasks.count(viewer, status);
-    const items = await q.tasks.listJson(viewer, status, page.limit, page.offset);
-    return Buffer.concat([
-      Buffer.from('{"tasks":['),
-      items,
-      Buffer.from(
-        `],"totalCount":${JSON.stringify(total)},"totalPages":${JSON.stringify(totalPages(total, page.size))}}`,
+    const { runs, count } = await pieces.items(q, viewer, status, page.limit, page.offset);
+    // A first page shorter than the page holds every task there is.
+    const total = page.offset === 0 && count < page.limit ? count : await q.tasks.count(viewer, status);
+    const parts: PackedPiece[] = [OPEN_TASKS];
+    for (const [i, run] of runs.entries()) parts.push(...(i > 0 ? [COMMA, run] : [run]));
+    parts.push(
+      packPiece(
+        Buffer.from(
+          `],"totalCount":${JSON.stringify(total)},"totalPages":${JSON.stringify(totalPages(total, page.size))}}`,
+        ),
       ),
-    ]);
+    );
+    const joined = joinPieces(parts);
+    return plain
+      ? {
+          ...joined,
+          body: Buffer.concat(
+            parts.map((p) => p.plain),
+            joined.length,
+          ),
+        }
+      : joined;
   }
   return Buffer.from(JSON.stringify(await buildListAnswer(q, query)));
 }

@@ -5,10 +5,13 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openReader } from '../db/openReader';
 import { type ReaderSettings, StoreUnavailable } from '../db/Store';
 import { buildListBody, type ListQuery } from './listAnswers';
+import { TaskListPieces } from './TaskListPieces';
 
-export type BuildRequest = { readonly id: number; readonly query: ListQuery };
+/** `plain`: the JSON bytes as well, for a list that is built in gzip. */
+export type BuildRequest = { readonly id: number; readonly query: ListQuery; readonly plain: boolean };
 export type BuildReply =
   | { readonly id: number; readonly body: Uint8Array }
+  | { readonly id: number; readonly gzip: Uint8Array; readonly length: number; readonly body?: Uint8Array }
   | { readonly id: number; readonly failure: { readonly message: string; readonly unavailable: boolean } };
 
 const port = parentPort;
@@ -16,15 +19,29 @@ if (!port) throw new Error('the list builder runs as a worker thread');
 const reader = openReader((workerData as { settings: ReaderSettings }).settings);
 // A reader that cannot open fails each build with its reason, rather than the thread.
 reader.catch(() => undefined);
+const pieces = new TaskListPieces();
 
-port.on('message', async ({ id, query }: BuildRequest) => {
+/** A buffer of its own (never a slice of a shared pool), so it can be moved to the other thread. */
+function movable(bytes: Buffer): Uint8Array {
+  const whole = bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.byteLength;
+  return whole ? bytes : new Uint8Array(bytes);
+}
+
+port.on('message', async ({ id, query, plain }: BuildRequest) => {
   try {
     const { q } = await reader;
-    const built = await buildListBody(q, query);
-    // A buffer of its own (never a slice of a shared pool), so it can be moved to the other thread.
-    const whole = built.byteOffset === 0 && built.buffer.byteLength === built.byteLength;
-    const body = whole ? built : new Uint8Array(built);
-    port.postMessage({ id, body } satisfies BuildReply, [body.buffer as ArrayBuffer]);
+    const built = await buildListBody(q, query, pieces, plain);
+    if (Buffer.isBuffer(built)) {
+      const body = movable(built);
+      port.postMessage({ id, body } satisfies BuildReply, [body.buffer as ArrayBuffer]);
+    } else {
+      const gzip = movable(built.gzip);
+      const body = built.body && movable(built.body);
+      port.postMessage({ id, gzip, length: built.length, body } satisfies BuildReply, [
+        gzip.buffer as ArrayBuffer,
+        ...(body ? [body.buffer as ArrayBuffer] : []),
+      ]);
+    }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     port.postMessage({

@@ -181,6 +181,9 @@ export class SqliteStore implements Store {
   static openReader(file: string): Reader {
     const db = new Database(file, { readonly: true, fileMustExist: true });
     db.pragma('busy_timeout = 5000');
+    // Its reads are the list's index, once per list, and a few task rows: a page cache of 4 MiB
+    // does, where the default 16 MiB stays in the service's memory for nothing.
+    db.pragma('cache_size = -4000');
     const refused = async () => {
       throw new Error('a reader does not write');
     };

@@ -1,0 +1,176 @@
+// The task list's items, kept between builds in runs of consecutive tasks. A run is kept under the
+// list entries it was made from (ids, list versions, stakeholders, shown states; see
+// `listSignature`), the stakeholders' names and the viewer it was built for, so a build after a
+// write reads only the entries from the list's index and makes again just the runs whose entries
+// changed. Where a run ends depends on its last task's id alone, so a task added or removed
+// changes the run it falls in and leaves the others as they were.
+import { createHash } from 'node:crypto';
+import type { Queries } from '../db/queries';
+import type { TaskHeadRow, Viewer } from '../db/taskQueries';
+import { STATUS_NAMES } from '../tasks/taskStatuses';
+import { type PackedPiece, packPiece } from './gzipOfPieces';
+
+/** The bytes kept over every viewer's runs, whatever lists are asked. */
+export const DEFAULT_PIECE_BYTES = 48 * 1024 * 1024;
+// A run ends after a task whose id hashes to one in 128, and after 512 tasks at the most.
+const CUT_BITS = 25;
+const MOST_PER_RUN = 512;
+// A write landing between reading the entries and the texts: the build starts over, this often.
+const ATTEMPTS = 3;
+const TEXTS_PER_READ = 4096;
+
+type Run = { readonly key: string; readonly entries: readonly string[] };
+
+export type ListItems = {
+  /** Runs of list items (each items joined by commas, and compressed), to be joined by commas. */
+  readonly runs: readonly PackedPiece[];
+  readonly count: number;
+};
+
+const endsRun = (id: number) => Math.imul(id, 0x9e3779b1) >>> CUT_BITS === 0;
+
+const statusJson = (shown: number) => {
+  const name = STATUS_NAMES[shown];
+  return name === undefined ? 'null' : JSON.stringify(name);
+};
+
+export class TaskListPieces {
+  private readonly kept = new Map<string, PackedPiece>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes = DEFAULT_PIECE_BYTES) {}
+
+  async items(q: Queries, viewer: Viewer, status: number | null, limit: number, offset: number) {
+    for (let attempt = 1; ; attempt++) {
+      const signature = await q.tasks.listSignature(viewer, status, limit, offset);
+      // Names are read after the entries: a stakeholder an entry names is there by then.
+      const names = new Map(
+        (await q.stakeholders.all(false)).map((s) => [s.id, JSON.stringify(s.name)] as const),
+      );
+      const owner = `${viewer.uid}\n${createHash('sha1')
+        .update(JSON.stringify([...names]))
+        .digest('base64')}\n`;
+      const made = await this.assemble(q, owner, signature, names, attempt === ATTEMPTS);
+      if (made) return made;
+    }
+  }
+
+  get keptBytes(): number {
+    return this.bytes;
+  }
+
+  /** Undefined when a task changed between the two reads (unless `anyway`). */
+  private async assemble(
+    q: Queries,
+    owner: string,
+    signature: string,
+    names: ReadonlyMap<number, string>,
+    anyway: boolean,
+  ): Promise<ListItems | undefined> {
+    const runs = splitRuns(signature);
+    const found = runs.map((run) => this.kept.get(owner + run.key));
+    const missing = runs.filter((_, i) => found[i] === undefined);
+    const made = new Map<Run, PackedPiece>();
+    // The texts are read a batch of runs at a time: a list made from nothing never holds them all.
+    for (let from = 0; from < missing.length; ) {
+      const batch: Run[] = [];
+      for (let n = 0; from < missing.length && n < TEXTS_PER_READ; from++) {
+        const run = missing[from] as Run;
+        batch.push(run);
+        n += run.entries.length;
+      }
+      const ids = batch.flatMap((run) => run.entries.map((e) => Number.parseInt(e, 10)));
+      const heads = new Map<number, TaskHeadRow>();
+      for (const row of await q.tasks.listHeads(ids)) heads.set(Number(row.id), row);
+      for (const run of batch) {
+        const piece = this.make(run, heads, names, anyway);
+        if (!piece) return undefined;
+        made.set(run, piece.piece);
+        if (!piece.torn) this.keep(owner + run.key, piece.piece);
+      }
+    }
+    const list = runs.map((run, i) => found[i] ?? (made.get(run) as PackedPiece));
+    for (let i = 0; i < runs.length; i++) {
+      const hit = found[i];
+      // Most recently used last, so the bound drops the oldest first.
+      if (hit) this.refresh(owner + (runs[i] as Run).key, hit);
+    }
+    this.evict();
+    return {
+      runs: list.filter((p) => p.plain.length > 0),
+      count: runs.reduce((n, r) => n + r.entries.length, 0),
+    };
+  }
+
+  private make(
+    run: Run,
+    heads: ReadonlyMap<number, TaskHeadRow>,
+    names: ReadonlyMap<number, string>,
+    anyway: boolean,
+  ): { piece: PackedPiece; torn: boolean } | undefined {
+    const items: string[] = [];
+    let torn = false;
+    for (const entry of run.entries) {
+      const [id = 0, version, stakeholder = '', shown = 0] = entry
+        .split(':')
+        .map((p, i) => (i === 2 ? p : Number(p))) as [number, number, string, number];
+      const head = heads.get(id);
+      if (!head || Number(head.list_version) !== version) {
+        if (!anyway) return undefined;
+        torn = true;
+        if (!head) continue;
+      }
+      const stakeholderJson = stakeholder === '' ? 'null' : (names.get(Number(stakeholder)) ?? 'null');
+      items.push(
+        `{"id":${id},"subject":${JSON.stringify(head.subject)},"start_Date":${JSON.stringify(head.start_date)},"stackHolder":${stakeholderJson},"status":${statusJson(shown)}}`,
+      );
+    }
+    const text = items.join(',');
+    // A buffer of its own: a small one would otherwise hold on to a whole shared pool.
+    const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+    bytes.write(text);
+    return { piece: packPiece(bytes), torn };
+  }
+
+  private keep(key: string, piece: PackedPiece) {
+    const old = this.kept.get(key);
+    if (old) this.bytes -= sizeOf(key, old);
+    this.kept.set(key, piece);
+    this.bytes += sizeOf(key, piece);
+  }
+
+  private refresh(key: string, piece: PackedPiece) {
+    this.kept.delete(key);
+    this.kept.set(key, piece);
+  }
+
+  private evict() {
+    for (const [key, piece] of this.kept) {
+      if (this.bytes <= this.maxBytes) break;
+      this.kept.delete(key);
+      this.bytes -= sizeOf(key, piece);
+    }
+  }
+}
+
+const sizeOf = (key: string, piece: PackedPiece) => key.length + piece.plain.length + piece.packed.length;
+
+/** The list's entries cut into runs, each keyed by its entries' text. */
+export function splitRuns(signature: string): Run[] {
+  if (signature === '') return [];
+  const entries = signature.split(',');
+  const runs: Run[] = [];
+  let start = 0;
+  let from = 0;
+  let at = 0;
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i] as string;
+    at += entry.length + 1;
+    if (i === entries.length - 1 || i - start + 1 >= MOST_PER_RUN || endsRun(Number.parseInt(entry, 10))) {
+      runs.push({ key: signature.slice(from, at - 1), entries: entries.slice(start, i + 1) });
+      start = i + 1;
+      from = at;
+    }
+  }
+  return runs;
+}

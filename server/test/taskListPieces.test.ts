@@ -1,0 +1,192 @@
+// The task list's kept pieces: after every kind of write each viewer's list is what a build from
+// nothing gives, and a write landing in the middle of a build leaves nothing stale behind.
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppContext } from '../src/AppContext';
+import { contextOf } from '../src/app';
+import type { Queries } from '../src/db/queries';
+import type { Viewer } from '../src/db/taskQueries';
+import { type BuiltList, buildListBody, type ListQuery } from '../src/lists/listAnswers';
+import { TaskListPieces } from '../src/lists/TaskListPieces';
+import { dateText } from '../src/time/Clock';
+import { call, demoUserIds, me, startTestApp, type TestApp } from './support/testApp';
+
+const USERS = ['khalid', 'mohammed', 'huda'] as const;
+const WHOLE = { number: 1, size: 1234567890, limit: 1234567890, offset: 0 };
+const LISTS = [
+  ['every task', null],
+  ['late tasks', 5],
+  ['referred tasks', 0],
+] as const;
+
+let t: TestApp;
+let ctx: AppContext;
+const tokens: Record<string, string> = {};
+let ids: Record<string, string> = {};
+const viewers: Record<string, Omit<Viewer, 'today'>> = {};
+beforeAll(async () => {
+  t = await startTestApp();
+  ctx = contextOf(t.app);
+  for (const u of USERS) tokens[u] = await t.login(u);
+  ids = await demoUserIds(t.app, tokens.khalid ?? '');
+  for (const u of USERS) {
+    const user = await me(t.app, tokens[u] ?? '');
+    viewers[u] = { uid: user.id, all: user.profession_Id === 1 || user.profession_Id === 5 };
+  }
+});
+afterAll(() => t.close());
+
+const url = (status: number | null) =>
+  `/api/Corvane/Tasks/GetTasks?Status${status === null ? '' : `=${status}`}&PageNumber=1&PageSize=1234567890`;
+const served = async (user: string, status: number | null) => {
+  const res = await call(t.app, 'GET', url(status), { token: tokens[user] });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.body;
+};
+const query = (user: string, status: number | null): ListQuery => ({
+  kind: 'tasks',
+  viewer: { ...(viewers[user] as Omit<Viewer, 'today'>), today: dateText(ctx.clock.now()) },
+  status,
+  page: WHOLE,
+});
+/** The list as built from the database with nothing kept. */
+const fromNothing = async (user: string, status: number | null, q: Queries = ctx.store.q) =>
+  plainText(await buildListBody(q, query(user, status), new TaskListPieces()));
+const plainText = (built: BuiltList) => (Buffer.isBuffer(built) ? built : gunzipSync(built.gzip)).toString();
+
+const firstTask = async () => {
+  const tasks = JSON.parse(await served('khalid', null)).tasks as { id: number }[];
+  return (tasks[0] as { id: number }).id;
+};
+const at = () => '2026-03-10 12:30:00';
+const details = async (id: number) => {
+  const row = await ctx.store.q.tasks.details({ uid: '', all: true, today: '2026-03-10' }, id);
+  if (!row) throw new Error(`no task ${id}`);
+  return row;
+};
+const edit = async (id: number, change: { subject?: string; startDate?: string; stakeholderId?: number }) => {
+  const r = await details(id);
+  await ctx.commit((q) =>
+    q.tasks.update({
+      id,
+      subject: change.subject ?? r.subject,
+      taskDesc: r.task_desc,
+      notes: r.notes,
+      statusId: r.status_id,
+      stakeholderId: change.stakeholderId ?? r.stakeholder_id,
+      responsibleId: r.responsible_id,
+      sender: r.sender,
+      startDate: change.startDate ?? r.start_date,
+      expectedDate: r.expected_date,
+      at: at(),
+    }),
+  );
+};
+
+const WRITES: readonly (readonly [string, () => Promise<void>])[] = [
+  [
+    'a task created with a copy recipient',
+    async () => {
+      await ctx.commit(async (q) => {
+        const id = await q.tasks.insert({
+          subject: 'مهمة جديدة للقائمة',
+          taskDesc: 'نص',
+          notes: null,
+          statusId: 1,
+          stakeholderId: null,
+          responsibleId: ids.huda ?? null,
+          creatorId: ids.khalid ?? '',
+          sender: null,
+          startDate: '2026-03-10 12:00:00',
+          expectedDate: '2026-03-01',
+          at: at(),
+        });
+        await q.tasks.replaceCopies(id, [ids.mohammed ?? '']);
+      });
+    },
+  ],
+  ['a subject edited', async () => edit(await firstTask(), { subject: 'موضوع بعد التعديل' })],
+  ['a start day moved', async () => edit(await firstTask(), { startDate: '2020-01-01 08:00:00' })],
+  ['a stakeholder changed', async () => edit(await firstTask(), { stakeholderId: 2 })],
+  ['a task deleted', async () => void (await ctx.commit(async (q) => q.tasks.remove(await firstTask())))],
+  [
+    'a decision',
+    async () => {
+      const id = await firstTask();
+      await ctx.commit((q) => q.tasks.decide(id, 4, 'تم', ids.khalid ?? '', at()));
+    },
+  ],
+  [
+    'a referral',
+    async () => {
+      const id = await firstTask();
+      await ctx.commit((q) => q.tasks.refer(id, ids.khalid ?? null, ids.mohammed ?? '', null, at()));
+    },
+  ],
+  [
+    'a statement',
+    async () => {
+      const id = await firstTask();
+      await ctx.commit((q) => q.tasks.report(id, 6, 'بيان', at()));
+    },
+  ],
+  [
+    'copy recipients changed',
+    async () => {
+      const id = await firstTask();
+      await ctx.commit((q) => q.tasks.replaceCopies(id, [ids.mohammed ?? '', ids.huda ?? '']));
+    },
+  ],
+  [
+    'the day turned',
+    async () => {
+      t.clock.advance(15 * 24 * 3600);
+      // Sign-ins do not last that long.
+      for (const u of USERS) tokens[u] = await t.login(u);
+    },
+  ],
+];
+
+describe('the kept pieces of the task list', () => {
+  beforeEach(async () => {
+    // Every viewer's lists are built once, so their pieces are kept when the write comes.
+    for (const user of USERS) for (const [, status] of LISTS) await served(user, status);
+  });
+
+  it.each(WRITES)('after %s, give every viewer the list a build from nothing gives', async (_, write) => {
+    const everyList = async (list: (user: string, status: number | null) => Promise<string>) => {
+      const lists: string[] = [];
+      for (const user of USERS) for (const [, status] of LISTS) lists.push(await list(user, status));
+      return lists;
+    };
+    const before = await everyList((user, status) => fromNothing(user, status));
+    await write();
+    const after = await everyList((user, status) => fromNothing(user, status));
+    // The write shows in some list, or it proves nothing.
+    expect(after).not.toEqual(before);
+    expect(await everyList(served)).toEqual(after);
+  });
+
+  it('never keep the texts of a task changed between reading the list and its texts', async () => {
+    const id = await firstTask();
+    const pieces = new TaskListPieces();
+    const racing: Queries = {
+      ...ctx.store.q,
+      tasks: {
+        ...ctx.store.q.tasks,
+        listHeads: async (wanted) => {
+          // Once: the write lands after the entries were read, before the texts are.
+          if (racing.tasks.listHeads !== ctx.store.q.tasks.listHeads) {
+            (racing as { tasks: Queries['tasks'] }).tasks = ctx.store.q.tasks;
+            await edit(id, { subject: 'موضوع تغير أثناء البناء', startDate: '2019-05-05 09:00:00' });
+          }
+          return ctx.store.q.tasks.listHeads(wanted);
+        },
+      },
+    };
+    const during = await buildListBody(racing, query('khalid', null), pieces);
+    const expected = await fromNothing('khalid', null);
+    expect(plainText(during)).toBe(expected);
+    expect(plainText(await buildListBody(ctx.store.q, query('khalid', null), pieces))).toBe(expected);
+  });
+});
