@@ -105,6 +105,9 @@ export class LoginLimiter {
     const account = await take(`account:${name}`, this.limits.perAccount);
     if (account.within) return passed();
     if (!address.first) return refuse(account.until);
+    // The address was fresh when this attempt was counted, but others from it may have been counted
+    // since, while this one waited for the account's count: it is fresh only if it is still alone.
+    if ((await this.attempts.failuresOf(addressKey, now - windowMs)) > 1) return refuse(account.until);
     if ((await take(`fresh-address:${name}`, this.limits.perAccount)).within) return passed();
     const trickleMs = (this.limits.trickleSeconds ?? DEFAULT_TRICKLE_SECONDS) * 1000;
     const trickle = await take(`trickle:${name}`, 1, trickleMs);

@@ -26,6 +26,14 @@ export function attemptQueries(sql: SqlRunner) {
       sql.run('UPDATE sign_in_attempts SET failures = failures - 1 WHERE key = @key AND failures > 0', {
         key,
       }),
+    /** The attempts counted under the key in the window that began after `since`; 0 when none. */
+    failuresOf: async (key: string, since: number) => {
+      const row = await sql.get<{ failures: number }>(
+        'SELECT failures FROM sign_in_attempts WHERE key = @key AND window_start > @since',
+        { key, since },
+      );
+      return row ? Number(row.failures) : 0;
+    },
     clear: (key: string) => sql.run('DELETE FROM sign_in_attempts WHERE key = @key', { key }),
     pruneBefore: (since: number) =>
       sql.run('DELETE FROM sign_in_attempts WHERE window_start <= @since', { since }),
