@@ -106,6 +106,47 @@ export function readList<T>(
   return v.map((e, i) => parse(e, at(p, i)));
 }
 
+/** Lets the page take input and draw: a task of its own, without the nested timers' clamp. */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * `readObjectList` for a list that may run to many thousands of elements: the same result and the
+ * same failure, but parsed `perSlice` elements at a time, each slice in a task of its own, so that
+ * the page can draw and take input in between.
+ */
+export async function readObjectListInSlices<T>(
+  obj: JsonObject,
+  key: string,
+  parse: (o: JsonObject, path: string) => T,
+  perSlice: number,
+  path = '$',
+): Promise<T[] | undefined> {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  const p = at(path, key);
+  if (!Array.isArray(v)) throw new DecodeError(p, 'array', v);
+  const out: T[] = [];
+  for (let from = 0; from < v.length; from += perSlice) {
+    if (from > 0) await nextTask();
+    const end = Math.min(v.length, from + perSlice);
+    for (let i = from; i < end; i++) {
+      const ip = at(p, i);
+      out.push(parse(asObject(v[i], ip), ip));
+    }
+  }
+  return out;
+}
+
 /** A list whose every element must be a text. */
 export function readTextList(obj: JsonObject, key: string, path = '$'): string[] | undefined {
   return readList(
