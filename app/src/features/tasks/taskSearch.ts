@@ -14,6 +14,32 @@ function subjectOf(task: Tasks): string {
   return text;
 }
 
+/**
+ * A received list's subjects side by side with its tasks, in the order they were last searched in,
+ * and the places of the last search's finds: a keystroke reads two plain arrays, and a letter
+ * added to the end of the last search looks only among what that search found.
+ */
+type SearchIndex = {
+  readonly order: Tasks[];
+  readonly subjects: string[];
+  last?: { readonly query: string; readonly places: Int32Array };
+};
+
+const indexes = new WeakMap<readonly Tasks[], SearchIndex>();
+
+/** The index of `all` in its current order: made again after a sort reordered the list in place. */
+function indexOf(all: readonly Tasks[]): SearchIndex {
+  const known = indexes.get(all);
+  if (known && known.order.length === all.length) {
+    let same = true;
+    for (let i = 0; i < all.length && same; i++) same = known.order[i] === all[i];
+    if (same) return known;
+  }
+  const index: SearchIndex = { order: all.slice(), subjects: all.map(subjectOf) };
+  indexes.set(all, index);
+  return index;
+}
+
 type IdleDeadlineLike = { timeRemaining: () => number };
 
 const whenIdle: (work: (deadline: IdleDeadlineLike) => void) => void =
@@ -21,7 +47,7 @@ const whenIdle: (work: (deadline: IdleDeadlineLike) => void) => void =
     ? (work) => requestIdleCallback(work, { timeout: 1000 })
     : (work) => setTimeout(() => work({ timeRemaining: () => 8 }), 50);
 
-/** Computes the search texts of `all` in idle moments, a slice at a time. */
+/** Computes the search texts of `all` in idle moments, a slice at a time, then its index. */
 export function prepareSearch(all: readonly Tasks[]): void {
   let next = 0;
   const step = (deadline: IdleDeadlineLike) => {
@@ -30,6 +56,7 @@ export function prepareSearch(all: readonly Tasks[]): void {
       for (; next < end; next++) subjectOf(all[next] as Tasks);
     }
     if (next < all.length) whenIdle(step);
+    else if (deadline.timeRemaining() > 1) indexOf(all);
   };
   whenIdle(step);
 }
@@ -38,7 +65,26 @@ export function prepareSearch(all: readonly Tasks[]): void {
 export function searchTasks(all: readonly Tasks[], query: string): Tasks[] {
   const q = query.toLowerCase();
   if (q === '') return all.slice();
+  const index = indexOf(all);
+  const { order, subjects, last } = index;
   const found: Tasks[] = [];
-  for (const task of all) if (subjectOf(task).includes(q)) found.push(task);
+  const places: number[] = [];
+  // Every subject holding the longer text holds the shorter one too.
+  if (last && q.includes(last.query)) {
+    for (const i of last.places) {
+      if ((subjects[i] as string).includes(q)) {
+        places.push(i);
+        found.push(order[i] as Tasks);
+      }
+    }
+  } else {
+    for (let i = 0; i < subjects.length; i++) {
+      if ((subjects[i] as string).includes(q)) {
+        places.push(i);
+        found.push(order[i] as Tasks);
+      }
+    }
+  }
+  index.last = { query: q, places: Int32Array.from(places) };
   return found;
 }
