@@ -1,6 +1,8 @@
 // Small typed readers for records parsed from `unknown`. Each names the path and the type it
 // expected when the value is of the wrong JSON type; an absent or null member reads as undefined.
 
+import { nextTask } from '../../utils/nextTask';
+
 export class DecodeError extends Error {
   constructor(
     readonly path: string,
@@ -104,19 +106,6 @@ export function readList<T>(
   const p = at(path, key);
   if (!Array.isArray(v)) throw new DecodeError(p, 'array', v);
   return v.map((e, i) => parse(e, at(p, i)));
-}
-
-/** Lets the page take input and draw: a task of its own, without the nested timers' clamp. */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**
