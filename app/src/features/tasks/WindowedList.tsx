@@ -30,9 +30,6 @@ type Range = { readonly start: number; readonly end: number };
 /** Where the list was when last looked at: its top against its scroller's, and the scroller's height. */
 type Geometry = { readonly top: number; readonly viewport: number };
 
-/** The rows' heights in the list's current order (0: not measured yet) and their tops. */
-type Layout<T> = { readonly order: readonly T[]; readonly own: Float64Array; tops: Float64Array };
-
 const ROW_KEY = 'data-row';
 
 function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -58,32 +55,74 @@ function windowRows(estimate: number): number {
   return Math.max(1, Math.ceil(windowHeight / estimate) + 1);
 }
 
-/** First index whose row ends below `y`. */
-function firstEndingAfter(offsets: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = offsets.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if ((offsets[mid + 1] as number) <= y) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
+/**
+ * The rows' heights and tops in the list's current order, worked out from the top only as far as
+ * rows are looked for: a search's finds among 100,000 tasks cost the rows in view, not the list.
+ * Rows not reached yet count at the guess.
+ */
+class RowLayout<T> {
+  readonly own: Float64Array;
+  readonly tops: Float64Array;
+  /** The tops of rows 0 to `known` are worked out. */
+  known = 0;
 
-function topsOf(own: Float64Array, guess: number): Float64Array {
-  const tops = new Float64Array(own.length + 1);
-  for (let i = 0; i < own.length; i++) {
-    const h = own[i] as number;
-    tops[i + 1] = (tops[i] as number) + (h > 0 ? h : guess);
+  constructor(
+    readonly order: readonly T[],
+    private readonly heightOf: (item: T) => number | undefined,
+    private guess: number,
+  ) {
+    this.own = new Float64Array(order.length);
+    this.tops = new Float64Array(order.length + 1);
   }
-  return tops;
-}
 
-/** The rows that cover the viewport, and `extra` pixels above and below it. */
-function rangeOf(tops: Float64Array, { top, viewport }: Geometry, extra: number): Range {
-  const start = firstEndingAfter(tops, Math.max(0, -top - extra));
-  const end = Math.min(tops.length - 1, firstEndingAfter(tops, Math.max(0, -top + viewport + extra)) + 1);
-  return { start, end };
+  /** Works the tops out down to row `k`. */
+  reach(k: number): void {
+    const end = Math.min(k, this.order.length);
+    const { own, tops, guess } = this;
+    for (let i = this.known; i < end; i++) {
+      const h = this.heightOf(this.order[i] as T) ?? 0;
+      own[i] = h;
+      tops[i + 1] = (tops[i] as number) + (h > 0 ? h : guess);
+    }
+    if (end > this.known) this.known = end;
+  }
+
+  /** Adds the tops up again after a measurement, with the average measured height as the guess. */
+  retop(guess: number): void {
+    this.guess = guess;
+    const { own, tops } = this;
+    for (let i = 0; i < this.known; i++) {
+      const h = own[i] as number;
+      tops[i + 1] = (tops[i] as number) + (h > 0 ? h : guess);
+    }
+  }
+
+  top(i: number): number {
+    return i <= this.known
+      ? (this.tops[i] as number)
+      : (this.tops[this.known] as number) + (i - this.known) * this.guess;
+  }
+
+  /** First row that ends below `y` (the last row when none does). */
+  firstEndingAfter(y: number): number {
+    const n = this.order.length;
+    while (this.known < n && (this.tops[this.known] as number) <= y) this.reach(Math.max(64, this.known * 2));
+    let lo = 0;
+    let hi = Math.max(0, this.known - 1);
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((this.tops[mid + 1] as number) <= y) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The rows that cover the viewport, and `extra` pixels above and below it. */
+  rangeOf({ top, viewport }: Geometry, extra: number): Range {
+    const start = this.firstEndingAfter(Math.max(0, -top - extra));
+    const end = Math.min(this.order.length, this.firstEndingAfter(Math.max(0, -top + viewport + extra)) + 1);
+    return { start, end };
+  }
 }
 
 export function WindowedList<T extends object>({
@@ -106,15 +145,14 @@ export function WindowedList<T extends object>({
 
   // Row heights and tops, gathered again only for another list or another order (sorting in place
   // keeps the array but not the order); a measurement changes one height and adds the tops up anew.
-  const layout = useRef<Layout<T> | undefined>(undefined);
-  if (!layout.current || !sameRows(layout.current.order, items)) {
-    const own = new Float64Array(items.length);
-    if (measured.current.count) {
-      for (let i = 0; i < items.length; i++) own[i] = heights.current.get(items[i] as T) ?? 0;
-    }
-    layout.current = { order: items.slice(), own, tops: topsOf(own, guess()) };
+  const layout = useRef<RowLayout<T> | undefined>(undefined);
+  const source = useRef<readonly T[] | undefined>(undefined);
+  if (!layout.current || source.current !== items || !sameRows(layout.current.order, items)) {
+    source.current = items;
+    const known = heights.current;
+    layout.current = new RowLayout(items.slice(), (item) => known.get(item), guess());
   }
-  const tops = layout.current.tops;
+  const rowLayout = layout.current;
 
   const geometry = useRef<Geometry | undefined>(undefined);
   const range = useRef<Range>({ start: 0, end: initialRows ?? windowRows(estimate) });
@@ -125,7 +163,7 @@ export function WindowedList<T extends object>({
   if (drawnList.current !== items) {
     drawnList.current = items;
     widened.current = false;
-    if (geometry.current) range.current = rangeOf(tops, geometry.current, 0);
+    if (geometry.current) range.current = rowLayout.rangeOf(geometry.current, 0);
   }
 
   /**
@@ -134,13 +172,13 @@ export function WindowedList<T extends object>({
    */
   const takeRange = useCallback((): boolean => {
     const node = root.current;
-    const all = layout.current?.tops;
+    const all = layout.current;
     if (!node || !all || node.offsetParent === null) return false; // hidden under another screen
     const scroller = scrollParentOf(node);
     const top = node.getBoundingClientRect().top - (scroller ? scroller.getBoundingClientRect().top : 0);
     const viewport = (scroller ? scroller.clientHeight : 0) || window.innerHeight;
     geometry.current = { top, viewport };
-    const next = rangeOf(all, geometry.current, widened.current ? viewport * overscan : 0);
+    const next = all.rangeOf(geometry.current, widened.current ? viewport * overscan : 0);
     const r = range.current;
     if (r.start === next.start && r.end === next.end) return false;
     range.current = next;
@@ -200,8 +238,8 @@ export function WindowedList<T extends object>({
     const drawn = key === null ? undefined : drawnItems.current.get(key);
     const h = (row as HTMLElement).offsetHeight;
     if (drawn === undefined || h === 0) return false;
-    const own = layout.current?.own;
-    if (own && layout.current?.order[drawn.index] === drawn.item) own[drawn.index] = h;
+    const rows = layout.current;
+    if (rows && drawn.index < rows.known && rows.order[drawn.index] === drawn.item) rows.own[drawn.index] = h;
     const before = heights.current.get(drawn.item);
     if (before === h) return false;
     if (before === undefined) measured.current.count += 1;
@@ -217,7 +255,7 @@ export function WindowedList<T extends object>({
       let changed = false;
       for (const entry of entries) changed = record(entry.target) || changed;
       if (!changed || !layout.current) return;
-      layout.current.tops = topsOf(layout.current.own, guess());
+      layout.current.retop(guess());
       takeRange();
       // Drawn now, before the paint this observer runs ahead of.
       flushSync(redraw);
@@ -250,6 +288,7 @@ export function WindowedList<T extends object>({
 
   const end = Math.min(range.current.end, items.length);
   const start = Math.min(range.current.start, end);
+  rowLayout.reach(end);
   const rows: ReactNode[] = [];
   const drawn = new Map<string, { readonly item: T; readonly index: number }>();
   for (let i = start; i < end; i++) {
@@ -261,7 +300,7 @@ export function WindowedList<T extends object>({
         key={key}
         {...{ [ROW_KEY]: key }}
         className={rowClassName}
-        style={{ position: 'absolute', insetInline: 0, top: tops[i] }}
+        style={{ position: 'absolute', insetInline: 0, top: rowLayout.top(i) }}
       >
         {renderItem(item, i)}
       </div>,
@@ -269,7 +308,11 @@ export function WindowedList<T extends object>({
   }
   drawnItems.current = drawn;
   return (
-    <div ref={root} className={className} style={{ position: 'relative', height: tops[items.length] }}>
+    <div
+      ref={root}
+      className={className}
+      style={{ position: 'relative', height: rowLayout.top(items.length) }}
+    >
       {rows}
     </div>
   );

@@ -55,8 +55,8 @@ export function prepareSearch(all: readonly Tasks[]): void {
       const end = Math.min(all.length, next + 500);
       for (; next < end; next++) subjectOf(all[next] as Tasks);
     }
-    if (next < all.length) whenIdle(step);
-    else if (deadline.timeRemaining() > 1) indexOf(all);
+    if (next < all.length || deadline.timeRemaining() <= 1) whenIdle(step);
+    else indexOf(all);
   };
   whenIdle(step);
 }
@@ -68,23 +68,19 @@ export function searchTasks(all: readonly Tasks[], query: string): Tasks[] {
   const index = indexOf(all);
   const { order, subjects, last } = index;
   const found: Tasks[] = [];
-  const places: number[] = [];
   // Every subject holding the longer text holds the shorter one too.
-  if (last && q.includes(last.query)) {
-    for (const i of last.places) {
-      if ((subjects[i] as string).includes(q)) {
-        places.push(i);
-        found.push(order[i] as Tasks);
-      }
+  const among = last && q.includes(last.query) ? last.places : undefined;
+  const places = new Int32Array(among ? among.length : subjects.length);
+  let count = 0;
+  if (among) {
+    for (let k = 0; k < among.length; k++) {
+      const i = among[k] as number;
+      if ((subjects[i] as string).includes(q)) places[count++] = i;
     }
   } else {
-    for (let i = 0; i < subjects.length; i++) {
-      if ((subjects[i] as string).includes(q)) {
-        places.push(i);
-        found.push(order[i] as Tasks);
-      }
-    }
+    for (let i = 0; i < subjects.length; i++) if ((subjects[i] as string).includes(q)) places[count++] = i;
   }
-  index.last = { query: q, places: Int32Array.from(places) };
+  for (let k = 0; k < count; k++) found.push(order[places[k] as number] as Tasks);
+  index.last = { query: q, places: places.subarray(0, count) };
   return found;
 }
