@@ -141,7 +141,10 @@ export function WindowedList<T extends object>({
   // The item and index of each row in the document, by its row key.
   const drawnItems = useRef(new Map<string, { readonly item: T; readonly index: number }>());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const guess = () => (measured.current.count ? measured.current.sum / measured.current.count : estimate);
+  const guess = useCallback(
+    () => (measured.current.count ? measured.current.sum / measured.current.count : estimate),
+    [estimate],
+  );
 
   // Row heights and tops, gathered again only for another list or another order (sorting in place
   // keeps the array but not the order); a measurement changes one height and adds the tops up anew.
@@ -265,7 +268,7 @@ export function WindowedList<T extends object>({
       observer.disconnect();
       observed.current.clear();
     };
-  }, [record, takeRange]);
+  }, [record, takeRange, guess]);
 
   // Keeps the measuring on exactly the rows in the document; the observer reports each new row.
   useLayoutEffect(() => {

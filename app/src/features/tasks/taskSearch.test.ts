@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Tasks } from './records/AllTasksDataModel';
 import { sortListByOldestDate } from './sortTasks';
-import { searchTasks } from './taskSearch';
+import { prepareSearch, searchTasks } from './taskSearch';
 
 const list = (): Tasks[] => [
   { id: 1, subject: 'Weekly REPORT', startDate: '2024-02-01T09:00:00' },
@@ -38,6 +38,20 @@ describe('searching the task list', () => {
     sortListByOldestDate(all);
     expect(ids(searchTasks(all, 'رير'))).toEqual([4, 2]);
     expect(ids(searchTasks(all, 'e'))).toEqual([1, 5]);
+  });
+
+  it.each([
+    ['as it was', false],
+    ['sorted in place after it was prepared', true],
+  ])('finds the same in a list prepared while the page was idle, %s', async (_label, sortAfter) => {
+    const all = list();
+    prepareSearch(all);
+    // Without idle callbacks in jsdom the preparing runs on timers.
+    await new Promise((done) => setTimeout(done, 120));
+    if (sortAfter) sortListByOldestDate(all);
+    const expected = sortAfter ? [4, 2] : [2, 4];
+    expect(ids(searchTasks(all, 'تقرير'))).toEqual(expected);
+    expect(ids(searchTasks(all, 'تقرير الأ'))).toEqual([4]);
   });
 
   it('gives a list of its own, never the received list itself', () => {

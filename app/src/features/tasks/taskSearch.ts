@@ -47,16 +47,22 @@ const whenIdle: (work: (deadline: IdleDeadlineLike) => void) => void =
     ? (work) => requestIdleCallback(work, { timeout: 1000 })
     : (work) => setTimeout(() => work({ timeRemaining: () => 8 }), 50);
 
-/** Computes the search texts of `all` in idle moments, a slice at a time, then its index. */
+/** The longest a slice of the preparing may run, even when the page is idle for longer. */
+const SLICE_MS = 8;
+
+/** Makes the index of `all` in idle moments, a slice at a time, so that the first keystroke only reads it. */
 export function prepareSearch(all: readonly Tasks[]): void {
-  let next = 0;
+  const order = all.slice();
+  const subjects: string[] = [];
   const step = (deadline: IdleDeadlineLike) => {
-    while (next < all.length && deadline.timeRemaining() > 1) {
-      const end = Math.min(all.length, next + 500);
-      for (; next < end; next++) subjectOf(all[next] as Tasks);
+    const until = performance.now() + SLICE_MS;
+    while (subjects.length < order.length && deadline.timeRemaining() > 1 && performance.now() < until) {
+      const end = Math.min(order.length, subjects.length + 250);
+      for (let i = subjects.length; i < end; i++) subjects.push(subjectOf(order[i] as Tasks));
     }
-    if (next < all.length || deadline.timeRemaining() <= 1) whenIdle(step);
-    else indexOf(all);
+    if (subjects.length < order.length) whenIdle(step);
+    // A search made meanwhile made its own index; a sort meanwhile is seen at the next search.
+    else if (!indexes.has(all)) indexes.set(all, { order, subjects });
   };
   whenIdle(step);
 }
