@@ -111,11 +111,13 @@ export class TasksCubit extends StateHolder<TasksState> {
     };
     this.emit({ kind: 'GetAllTasksLoading' });
     const outcome = await this.getAllTasksRepository.getAllTasks(statusId, onFirstTasks);
-    // A list that arrived (or finished parsing) after its sign-in ended is not the next user's.
-    if (Prefs.getUserToken() !== owner) return;
     outcome.fold(
       (failure) => this.emit({ kind: 'GetAllTasksError', failure }),
-      (data) => this.emit({ kind: 'GetAllTasksSuccess', data, statusId }),
+      (data) => {
+        // A list that arrived (or finished parsing) after its sign-in ended is not the next user's;
+        // a failure still is told (a 401 ends the sign-in itself).
+        if (Prefs.getUserToken() === owner) this.emit({ kind: 'GetAllTasksSuccess', data, statusId });
+      },
     );
     // After a failure nothing of that list is shown; after a success the screens draw the list.
     if (request === this.listRequests && this.state.kind === 'GetAllTasksError')
