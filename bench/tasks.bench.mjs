@@ -29,9 +29,10 @@
 // BENCH_PROFILE=1 also records a CPU profile of the list's arrival and of the typing in the first
 // run of each size (bench/results/tasks-*.cpuprofile) and prints the functions that took most time;
 // the profiler slows the page, so the figures of a profiled run are not comparable.
-// BENCH_TRACE=1 records a browser trace from the tap to the first cards in the first run of each size
-// (bench/results/tasks-*.trace.json, for chrome://tracing or Perfetto) and prints where the page's
-// main thread spent that time: script, style, layout, paint, parsing, by kind of work.
+// BENCH_TRACE=1 records a browser trace from the tap until the list has settled, and one of the typing, in the
+// first run of each size (bench/results/tasks-*.trace.json, for chrome://tracing or Perfetto) and
+// prints where the page's main thread spent that time: script, style, layout, paint, parsing, by
+// kind of work.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
@@ -554,20 +555,20 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
       await traced(browser, TRACE && run === 0, `${name}-list`, async () => {
         await tap(page, tile);
         await until(page, '(window.__bench.firstCards ?? -1) > 0');
+        await until(
+          page,
+          `(() => {
+            const b = window.__bench;
+            const list = document.querySelector('[data-row]')?.parentElement;
+            // Read from the list's own style: asking for a layout would add work to the page.
+            if (!list || parseFloat(list.style.height) < ${size * ROW_HEIGHT_FLOOR}) return false;
+            b.listWhole ??= performance.now();
+            const ends = b.longTasks.map((t) => t.start + t.duration);
+            return performance.now() - Math.max(b.listWhole, ...ends) > ${QUIET_MS};
+          })()`,
+          100,
+        );
       });
-      await until(
-        page,
-        `(() => {
-          const b = window.__bench;
-          const list = document.querySelector('[data-row]')?.parentElement;
-          // Read from the list's own style: asking for a layout would add work to the page.
-          if (!list || parseFloat(list.style.height) < ${size * ROW_HEIGHT_FLOOR}) return false;
-          b.listWhole ??= performance.now();
-          const ends = b.longTasks.map((t) => t.start + t.duration);
-          return performance.now() - Math.max(b.listWhole, ...ends) > ${QUIET_MS};
-        })()`,
-        100,
-      );
       return page.evaluate(`(() => {
         const b = window.__bench;
         const during = b.longTasks.filter((t) => t.start + t.duration >= b.tap);
@@ -621,11 +622,13 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
     const typing = await profiled(profilePage, `${name}-typing`, async () => {
       // The sign-in's fields went through the same listeners.
       const eventsBefore = await page.evaluate('window.__bench.keys = [], window.__bench.events.length');
-      for (const [i, letter] of [...QUERY].entries()) {
-        await page.send('Input.insertText', { text: letter });
-        await until(page, `window.__bench.keys.length > ${i}`, 20, 60_000);
-        await sleep(BETWEEN_KEYS_MS);
-      }
+      await traced(browser, TRACE && run === 0, `${name}-typing`, async () => {
+        for (const [i, letter] of [...QUERY].entries()) {
+          await page.send('Input.insertText', { text: letter });
+          await until(page, `window.__bench.keys.length > ${i}`, 20, 60_000);
+          await sleep(BETWEEN_KEYS_MS);
+        }
+      });
       return page.evaluate(`(() => {
         const b = window.__bench;
         const keyEvents = b.events

@@ -2,6 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { CustomNavigator } from '../core/navigation/CustomNavigator';
 import { navigatorState } from '../core/navigation/navigatorState';
+import { nextTask } from '../utils/nextTask';
 import styles from './CustomOpenContainerWrapper.module.css';
 
 type Props = {
@@ -17,7 +18,7 @@ type Props = {
 };
 
 type ViewTransitionDocument = Document & {
-  startViewTransition?: (update: () => void) => { finished: Promise<void> };
+  startViewTransition?: (update: () => void | Promise<void>) => { finished: Promise<void> };
 };
 
 let opened = 0;
@@ -39,13 +40,17 @@ export function openFromCard(card: HTMLElement | null, screen: ReactNode): void 
   const name = `corvane-open-${opened}`;
   card.style.viewTransitionName = name;
   let frame: HTMLElement | null = null;
-  const transition = doc.startViewTransition(() => {
+  const transition = doc.startViewTransition(async () => {
     card.style.viewTransitionName = '';
     flushSync(() => {
       navigatorState.push({ kind: 'screen', element: screen, transition: 'none' });
     });
     frame = document.querySelector<HTMLElement>('[data-entry-top]');
     if (frame) frame.style.viewTransitionName = name;
+    // The new screen's styles and layout are worked out as the transition takes its picture: in a
+    // task after the one that built it, so that a slow phone does neither in one long task, and
+    // what arrived meanwhile (a list's first rows) is in the picture.
+    await nextTask();
   });
   void transition.finished.finally(() => {
     if (frame) frame.style.viewTransitionName = '';

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { rowKeyOf } from './rowKeyOf';
 import { WindowedList } from './WindowedList';
 
-// jsdom lays nothing out: each row reports the height its item asks for, and the rows are
-// measured through a ResizeObserver that only has to exist.
+// jsdom lays nothing out: each row reports the height its item asks for, and a ResizeObserver
+// reports each row once it is observed, as the browser does after laying the page out.
 type Item = { readonly name: string; readonly height: number };
 
 const jsdomOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
@@ -13,7 +13,10 @@ beforeAll(() => {
   vi.stubGlobal(
     'ResizeObserver',
     class {
-      observe() {}
+      constructor(private readonly report: (entries: Array<{ target: Element }>) => void) {}
+      observe(target: Element) {
+        queueMicrotask(() => this.report([{ target }]));
+      }
       unobserve() {}
       disconnect() {}
     },
@@ -75,6 +78,21 @@ describe('WindowedList', () => {
       ['b', '200px'],
       ['a', '250px'],
     ]);
+  });
+
+  it('places the rows of a new list of items already seen at once, before anything is measured again', async () => {
+    const a = { name: 'a', height: 100 };
+    const b = { name: 'b', height: 50 };
+    const c = { name: 'c', height: 200 };
+    const { container, rerender } = render(list([a, b, c]));
+    await act(async () => {});
+    // A search's finds: a new array of some of the same items.
+    rerender(list([c, a]));
+    expect(drawn(container)).toEqual([
+      ['c', '0px'],
+      ['a', '200px'],
+    ]);
+    expect((container.firstElementChild as HTMLElement).style.height).toBe('300px');
   });
 
   it('counts rows not drawn yet at the average measured height', async () => {

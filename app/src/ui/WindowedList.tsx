@@ -1,11 +1,15 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 
 // A list that scrolls with the page around it but keeps only the rows near the viewport in the
-// document. Row heights are measured as rows appear and remembered per item, so sorting keeps
-// them; rows not seen yet count at the average measured height.
-// A new list is first drawn with the visible rows only, and the rows just out of sight are added
-// once that drawing is on the screen: on a slow phone every row costs its layout before the first
-// paint, and the user sees only the visible ones.
+// document. Row heights are measured as rows appear and remembered per item, so sorting and
+// searching keep them; rows not seen yet count at the average measured height.
+// Nothing here makes the browser lay the page out before it would anyway: rows are measured by a
+// ResizeObserver, which the browser calls once its own layout is done and before it paints, and
+// the rows are moved to their measured places right there, so the first picture is already right.
+// A new list (the first rows of one, or a search's finds) is first drawn with the rows in view only,
+// and the rows just out of sight are added once that drawing is on the screen: on a slow phone
+// every row costs its layout before the paint, and the user sees only the visible ones.
 
 type Props<T extends object> = {
   readonly items: readonly T[];
@@ -22,6 +26,9 @@ type Props<T extends object> = {
 };
 
 type Range = { readonly start: number; readonly end: number };
+
+/** Where the list was when last looked at: its top against its scroller's, and the scroller's height. */
+type Geometry = { readonly top: number; readonly viewport: number };
 
 const ROW_KEY = 'data-row';
 
@@ -48,18 +55,74 @@ function windowRows(estimate: number): number {
   return Math.max(1, Math.ceil(windowHeight / estimate) + 1);
 }
 
-type Offsets = { readonly items: readonly unknown[]; readonly version: number; readonly tops: Float64Array };
+/**
+ * The rows' heights and tops in the list's current order, worked out from the top only as far as
+ * rows are looked for: a search's finds among 100,000 tasks cost the rows in view, not the list.
+ * Rows not reached yet count at the guess.
+ */
+class RowLayout<T> {
+  readonly own: Float64Array;
+  readonly tops: Float64Array;
+  /** The tops of rows 0 to `known` are worked out. */
+  known = 0;
 
-/** First index whose row ends below `y`. */
-function firstEndingAfter(offsets: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = offsets.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if ((offsets[mid + 1] as number) <= y) lo = mid + 1;
-    else hi = mid;
+  constructor(
+    readonly order: readonly T[],
+    private readonly heightOf: (item: T) => number | undefined,
+    private guess: number,
+  ) {
+    this.own = new Float64Array(order.length);
+    this.tops = new Float64Array(order.length + 1);
   }
-  return lo;
+
+  /** Works the tops out down to row `k`. */
+  reach(k: number): void {
+    const end = Math.min(k, this.order.length);
+    const { own, tops, guess } = this;
+    for (let i = this.known; i < end; i++) {
+      const h = this.heightOf(this.order[i] as T) ?? 0;
+      own[i] = h;
+      tops[i + 1] = (tops[i] as number) + (h > 0 ? h : guess);
+    }
+    if (end > this.known) this.known = end;
+  }
+
+  /** Adds the tops up again after a measurement, with the average measured height as the guess. */
+  retop(guess: number): void {
+    this.guess = guess;
+    const { own, tops } = this;
+    for (let i = 0; i < this.known; i++) {
+      const h = own[i] as number;
+      tops[i + 1] = (tops[i] as number) + (h > 0 ? h : guess);
+    }
+  }
+
+  top(i: number): number {
+    return i <= this.known
+      ? (this.tops[i] as number)
+      : (this.tops[this.known] as number) + (i - this.known) * this.guess;
+  }
+
+  /** First row that ends below `y` (the last row when none does). */
+  firstEndingAfter(y: number): number {
+    const n = this.order.length;
+    while (this.known < n && (this.tops[this.known] as number) <= y) this.reach(Math.max(64, this.known * 2));
+    let lo = 0;
+    let hi = Math.max(0, this.known - 1);
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((this.tops[mid + 1] as number) <= y) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The rows that cover the viewport, and `extra` pixels above and below it. */
+  rangeOf({ top, viewport }: Geometry, extra: number): Range {
+    const start = this.firstEndingAfter(Math.max(0, -top - extra));
+    const end = Math.min(this.order.length, this.firstEndingAfter(Math.max(0, -top + viewport + extra)) + 1);
+    return { start, end };
+  }
 }
 
 export function WindowedList<T extends object>({
@@ -75,47 +138,58 @@ export function WindowedList<T extends object>({
   const root = useRef<HTMLDivElement>(null);
   const heights = useRef(new WeakMap<T, number>());
   const measured = useRef({ count: 0, sum: 0 });
-  // The item of each row in the document, by its row key.
-  const drawnItems = useRef(new Map<string, T>());
-  const [layoutVersion, relayout] = useReducer((n: number) => n + 1, 0);
-  const [range, setRange] = useState<Range>(() => ({ start: 0, end: initialRows ?? windowRows(estimate) }));
+  // The item and index of each row in the document, by its row key.
+  const drawnItems = useRef(new Map<string, { readonly item: T; readonly index: number }>());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const guess = useCallback(
+    () => (measured.current.count ? measured.current.sum / measured.current.count : estimate),
+    [estimate],
+  );
 
-  // Row tops, computed again only for another list, another order or a new measurement. The order
-  // is checked row by row: sorting in place keeps the array but not the order.
-  const cached = useRef<Offsets | undefined>(undefined);
-  if (!cached.current || cached.current.version !== layoutVersion || !sameRows(cached.current.items, items)) {
-    const { count, sum } = measured.current;
-    const guess = count ? sum / count : estimate;
-    const computed = new Float64Array(items.length + 1);
-    for (let i = 0; i < items.length; i++) {
-      const h = count ? heights.current.get(items[i] as T) : undefined;
-      computed[i + 1] = (computed[i] as number) + (h ?? guess);
-    }
-    cached.current = { items: items.slice(), version: layoutVersion, tops: computed };
+  // Row heights and tops, gathered again only for another list or another order (sorting in place
+  // keeps the array but not the order); a measurement changes one height and adds the tops up anew.
+  const layout = useRef<RowLayout<T> | undefined>(undefined);
+  const source = useRef<readonly T[] | undefined>(undefined);
+  if (!layout.current || source.current !== items || !sameRows(layout.current.order, items)) {
+    source.current = items;
+    const known = heights.current;
+    layout.current = new RowLayout(items.slice(), (item) => known.get(item), guess());
   }
-  const tops = cached.current.tops;
+  const rowLayout = layout.current;
 
-  // A list that has just arrived is drawn without the rows out of sight (see above).
+  const geometry = useRef<Geometry | undefined>(undefined);
+  const range = useRef<Range>({ start: 0, end: initialRows ?? windowRows(estimate) });
+  // A list that has just arrived is drawn without the rows out of sight (see above), where the list
+  // was last seen: no need to look again, as a new list moves nothing around it.
   const drawnList = useRef<readonly T[] | undefined>(undefined);
   const widened = useRef(false);
   if (drawnList.current !== items) {
     drawnList.current = items;
     widened.current = false;
+    if (geometry.current) range.current = rowLayout.rangeOf(geometry.current, 0);
   }
 
-  const updateRange = useCallback(() => {
+  /**
+   * Looks where the list is now and takes the rows that cover what is in view; true when they
+   * changed. Called where the page is laid out already, so that looking costs nothing.
+   */
+  const takeRange = useCallback((): boolean => {
     const node = root.current;
-    if (!node || node.offsetParent === null) return; // hidden under another screen
+    const all = layout.current;
+    if (!node || !all || node.offsetParent === null) return false; // hidden under another screen
     const scroller = scrollParentOf(node);
     const top = node.getBoundingClientRect().top - (scroller ? scroller.getBoundingClientRect().top : 0);
     const viewport = (scroller ? scroller.clientHeight : 0) || window.innerHeight;
-    const extra = widened.current ? viewport * overscan : 0;
-    const all = cached.current?.tops;
-    if (!all) return;
-    const start = firstEndingAfter(all, Math.max(0, -top - extra));
-    const end = Math.min(all.length - 1, firstEndingAfter(all, Math.max(0, -top + viewport + extra)) + 1);
-    setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
+    geometry.current = { top, viewport };
+    const next = all.rangeOf(geometry.current, widened.current ? viewport * overscan : 0);
+    const r = range.current;
+    if (r.start === next.start && r.end === next.end) return false;
+    range.current = next;
+    return true;
   }, [overscan]);
+  const updateRange = useCallback(() => {
+    if (takeRange()) redraw();
+  }, [takeRange]);
 
   // Once the visible rows of a new list are on the screen, the rows around them are added.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per list
@@ -161,45 +235,42 @@ export function WindowedList<T extends object>({
     };
   }, [updateRange]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows, a new order or a measurement
-  useLayoutEffect(() => {
-    updateRange();
-  }, [items, items.length, layoutVersion, updateRange]);
-
-  // Measures each drawn row; a changed height moves the rows below it.
+  // Takes a drawn row's height, read once the browser has laid the page out; true when it changed.
   const record = useCallback((row: Element): boolean => {
     const key = row.getAttribute(ROW_KEY);
-    const item = key === null ? undefined : drawnItems.current.get(key);
+    const drawn = key === null ? undefined : drawnItems.current.get(key);
     const h = (row as HTMLElement).offsetHeight;
-    if (item === undefined || h === 0) return false;
-    const before = heights.current.get(item);
+    if (drawn === undefined || h === 0) return false;
+    const rows = layout.current;
+    if (rows && drawn.index < rows.known && rows.order[drawn.index] === drawn.item) rows.own[drawn.index] = h;
+    const before = heights.current.get(drawn.item);
     if (before === h) return false;
     if (before === undefined) measured.current.count += 1;
     measured.current.sum += h - (before ?? 0);
-    heights.current.set(item, h);
+    heights.current.set(drawn.item, h);
     return true;
   }, []);
   const rowObserver = useRef<ResizeObserver | undefined>(undefined);
   const observed = useRef(new Set<Element>());
-  // Made before the rows below are first measured, in the same commit: the first drawing is measured
-  // at once, even when nothing draws the list again.
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) changed = record(entry.target) || changed;
-      if (changed) relayout();
+      if (!changed || !layout.current) return;
+      layout.current.retop(guess());
+      takeRange();
+      // Drawn now, before the paint this observer runs ahead of.
+      flushSync(redraw);
     });
     rowObserver.current = observer;
     return () => {
       observer.disconnect();
       observed.current.clear();
     };
-  }, [record]);
+  }, [record, takeRange, guess]);
 
-  // Keeps the measuring on exactly the rows in the document. New rows are measured at once: the
-  // range above has just laid the page out, and a keystroke's rows are then drawn where they
-  // belong in the first frame rather than moved by a second drawing one frame later.
+  // Keeps the measuring on exactly the rows in the document; the observer reports each new row.
   useLayoutEffect(() => {
     const observer = rowObserver.current;
     const node = root.current;
@@ -211,30 +282,28 @@ export function WindowedList<T extends object>({
         observed.current.delete(el);
       }
     }
-    let changed = false;
     for (const el of now) {
       if (observed.current.has(el)) continue;
       observer.observe(el);
       observed.current.add(el);
-      changed = record(el) || changed;
     }
-    if (changed) relayout();
   });
 
-  const end = Math.min(range.end, items.length);
-  const start = Math.min(range.start, end);
+  const end = Math.min(range.current.end, items.length);
+  const start = Math.min(range.current.start, end);
+  rowLayout.reach(end);
   const rows: ReactNode[] = [];
-  const drawn = new Map<string, T>();
+  const drawn = new Map<string, { readonly item: T; readonly index: number }>();
   for (let i = start; i < end; i++) {
     const item = items[i] as T;
     const key = itemKey(item, i);
-    drawn.set(key, item);
+    drawn.set(key, { item, index: i });
     rows.push(
       <div
         key={key}
         {...{ [ROW_KEY]: key }}
         className={rowClassName}
-        style={{ position: 'absolute', insetInline: 0, top: tops[i] }}
+        style={{ position: 'absolute', insetInline: 0, top: rowLayout.top(i) }}
       >
         {renderItem(item, i)}
       </div>,
@@ -242,7 +311,11 @@ export function WindowedList<T extends object>({
   }
   drawnItems.current = drawn;
   return (
-    <div ref={root} className={className} style={{ position: 'relative', height: tops[items.length] }}>
+    <div
+      ref={root}
+      className={className}
+      style={{ position: 'relative', height: rowLayout.top(items.length) }}
+    >
       {rows}
     </div>
   );

@@ -1,6 +1,8 @@
 // Small typed readers for records parsed from `unknown`. Each names the path and the type it
 // expected when the value is of the wrong JSON type; an absent or null member reads as undefined.
 
+import { nextTask } from '../../utils/nextTask';
+
 export class DecodeError extends Error {
   constructor(
     readonly path: string,
@@ -104,6 +106,34 @@ export function readList<T>(
   const p = at(path, key);
   if (!Array.isArray(v)) throw new DecodeError(p, 'array', v);
   return v.map((e, i) => parse(e, at(p, i)));
+}
+
+/**
+ * `readObjectList` for a list that may run to many thousands of elements: the same result and the
+ * same failure, but parsed `perSlice` elements at a time, each slice in a task of its own, so that
+ * the page can draw and take input in between.
+ */
+export async function readObjectListInSlices<T>(
+  obj: JsonObject,
+  key: string,
+  parse: (o: JsonObject, path: string) => T,
+  perSlice: number,
+  path = '$',
+): Promise<T[] | undefined> {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  const p = at(path, key);
+  if (!Array.isArray(v)) throw new DecodeError(p, 'array', v);
+  const out: T[] = [];
+  for (let from = 0; from < v.length; from += perSlice) {
+    if (from > 0) await nextTask();
+    const end = Math.min(v.length, from + perSlice);
+    for (let i = from; i < end; i++) {
+      const ip = at(p, i);
+      out.push(parse(asObject(v[i], ip), ip));
+    }
+  }
+  return out;
 }
 
 /** A list whose every element must be a text. */

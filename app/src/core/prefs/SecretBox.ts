@@ -1,6 +1,7 @@
 // Protected form of the remembered password: AES-GCM with a key that cannot be exported, kept in
 // IndexedDB (or in memory where IndexedDB is missing). A protected value is marked, so that a plain
 // value written by an older client is still recognised and read unchanged.
+import { encryptOffPage } from './encryptOffPage';
 import { keepFirstSuccess } from './keepFirstSuccess';
 
 const MARK = 'enc1:';
@@ -96,11 +97,7 @@ export class SecretBox {
    * cannot be opened under another. The result is the 12-byte nonce followed by the cipher text. */
   async seal(plain: Uint8Array<ArrayBuffer>, context: string): Promise<Uint8Array<ArrayBuffer>> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const cipher = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(context) },
-      await this.vault.key(),
-      plain,
-    );
+    const cipher = await encryptOffPage(await this.vault.key(), iv, new TextEncoder().encode(context), plain);
     const out = new Uint8Array(iv.length + cipher.byteLength);
     out.set(iv);
     out.set(new Uint8Array(cipher), iv.length);

@@ -109,11 +109,15 @@ export class TasksCubit extends StateHolder<TasksState> {
       if (request === this.listRequests && Prefs.getUserToken() === owner)
         this.setFirstTasks({ owner, tasks });
     };
-    await this.run(
-      { kind: 'GetAllTasksLoading' },
-      () => this.getAllTasksRepository.getAllTasks(statusId, onFirstTasks),
-      (data) => ({ kind: 'GetAllTasksSuccess', data, statusId }),
-      'GetAllTasksError',
+    this.emit({ kind: 'GetAllTasksLoading' });
+    const outcome = await this.getAllTasksRepository.getAllTasks(statusId, onFirstTasks);
+    outcome.fold(
+      (failure) => this.emit({ kind: 'GetAllTasksError', failure }),
+      (data) => {
+        // A list that arrived (or finished parsing) after its sign-in ended is not the next user's;
+        // a failure still is told (a 401 ends the sign-in itself).
+        if (Prefs.getUserToken() === owner) this.emit({ kind: 'GetAllTasksSuccess', data, statusId });
+      },
     );
     // After a failure nothing of that list is shown; after a success the screens draw the list.
     if (request === this.listRequests && this.state.kind === 'GetAllTasksError')

@@ -208,6 +208,18 @@ describe('the list as it arrives', () => {
     expect(holders.tasks.firstTasksNow()).toBeUndefined();
     sendRest();
   });
+
+  it('publishes nothing of a whole list whose sign-in ended while it arrived', async () => {
+    Prefs.setUserToken('first');
+    const sendRest = await arrivingAnswer({ tasks: many, totalCount: 40 });
+    const holders = renderTasks();
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    Prefs.setUserToken('second');
+    sendRest();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(holders.tasks.state.kind).toBe('GetAllTasksLoading');
+    expect(holders.tasks.allTasksDataModel.tasks).toBeUndefined();
+  });
 });
 
 describe('search, sort and filter', () => {

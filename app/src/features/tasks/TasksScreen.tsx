@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -123,9 +123,9 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
   const search = useCallback((text: string) => {
     searchText.current = text;
     const all = received.current;
-    // The typed letter is drawn first; the list follows as soon as it is ready, and a letter
-    // typed meanwhile replaces the list not yet drawn.
-    if (all) startTransition(() => setShownTasks(() => searchTasks(all, text)));
+    // The search reads a ready index and only the rows in view are drawn: the list is redrawn in
+    // the very frame that draws the typed letter.
+    if (all) setShownTasks(searchTasks(all, text));
   }, []);
 
   const busy = state.kind === 'CreateTaskLoading' || state.kind === 'UpdateReportLoading';

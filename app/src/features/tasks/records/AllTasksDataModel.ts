@@ -4,6 +4,7 @@ import {
   type JsonObject,
   readInt,
   readObjectList,
+  readObjectListInSlices,
   readText,
 } from '../../../core/json/readers';
 
@@ -69,6 +70,21 @@ export function parseAllTasksDataModel(body: unknown): AllTasksDataModel {
   const o = asObject(body);
   const tasks = readObjectList(o, 'tasks', parseTasks);
   // The paging members are checked but the whole list always comes in one page.
+  checkMember(o, 'totalCount', 'integer');
+  checkMember(o, 'totalPages', 'integer');
+  return { tasks };
+}
+
+/** Tasks parsed between two pauses: a few milliseconds of a slow phone's time. */
+const TASKS_PER_SLICE = 2000;
+
+/**
+ * `parseAllTasksDataModel` for the whole list on its way to the screen: the same record and the same
+ * failure, parsed a slice at a time so that no single task of the page holds it up for long.
+ */
+export async function parseAllTasksDataModelInSlices(body: unknown): Promise<AllTasksDataModel> {
+  const o = asObject(body);
+  const tasks = await readObjectListInSlices(o, 'tasks', parseTasks, TASKS_PER_SLICE);
   checkMember(o, 'totalCount', 'integer');
   checkMember(o, 'totalPages', 'integer');
   return { tasks };

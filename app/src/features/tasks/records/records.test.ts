@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { parseAllStatusDataModel } from './AllStatusDataModel';
-import { keepFirstTasks, parseAllTasksDataModel, parseFirstTasks } from './AllTasksDataModel';
+import {
+  keepFirstTasks,
+  parseAllTasksDataModel,
+  parseAllTasksDataModelInSlices,
+  parseFirstTasks,
+} from './AllTasksDataModel';
 import { parseAllUsersDataModel } from './AllUsersDataModel';
 import { parseStackHoldersDataModel } from './StackHoldersDataModel';
 import { parseStackHoldersUsersDataModel } from './StackHoldersUsersDataModel';
@@ -63,6 +68,40 @@ describe('the task list', () => {
     ['an answer that is a list', [], '$: expected object, found array'],
   ])('refuses %s', (_label, body, message) => {
     expect(() => parseAllTasksDataModel(body)).toThrow(message);
+  });
+});
+
+describe('the task list parsed a slice at a time', () => {
+  const wire = (i: number) => ({ id: i, subject: `مهمة ${i}`, start_Date: '2024-01-05', status: 'متأخر' });
+  const list = (n: number, bad?: { at: number; task: unknown }) =>
+    Array.from({ length: n }, (_, i) => (bad && i === bad.at ? bad.task : wire(i)));
+
+  it.each([
+    ['no "tasks"', {}],
+    ['an empty list', { tasks: [] }],
+    ['one task', { tasks: list(1) }],
+    ['a list of several slices, the last one short', { tasks: list(4501), totalCount: 4501 }],
+  ])('gives what the whole parse gives: %s', async (_label, body) => {
+    const sliced = await parseAllTasksDataModelInSlices(body);
+    expect(sliced).toEqual(parseAllTasksDataModel(body));
+    expect(sliced.tasks?.map((t) => t.id)).toEqual(parseAllTasksDataModel(body).tasks?.map((t) => t.id));
+  });
+
+  it.each([
+    ['a bad task in the first slice', { tasks: list(10, { at: 3, task: { id: '3' } }) }],
+    ['a bad task in a later slice', { tasks: list(6000, { at: 4321, task: 7 }) }],
+    ['a bad paging member after a long list', { tasks: list(2500), totalPages: 'x' }],
+    ['"tasks" as an object', { tasks: {} }],
+    ['an answer that is a list', []],
+  ])('fails as the whole parse fails: %s', async (_label, body) => {
+    expect(() => parseAllTasksDataModel(body)).toThrow();
+    let message = '';
+    try {
+      parseAllTasksDataModel(body);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    await expect(parseAllTasksDataModelInSlices(body)).rejects.toThrow(message);
   });
 });
 

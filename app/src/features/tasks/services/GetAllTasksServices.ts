@@ -5,7 +5,7 @@ import { withKeptCopy } from '../../../core/offline/withKeptCopy';
 import {
   type AllTasksDataModel,
   keepFirstTasks,
-  parseAllTasksDataModel,
+  parseAllTasksDataModelInSlices,
   parseFirstTasks,
   type Tasks,
 } from '../records/AllTasksDataModel';
@@ -53,8 +53,8 @@ export class GetAllTasksServices {
     return withKeptCopy(tasksCopyName(statusId), () =>
       callService({
         request: () => DioHelper.getData(LIST_PATH, listQuery(statusId), LIST_OPTIONS, onHead),
-        parse: (body) => {
-          const data = parseAllTasksDataModel(body);
+        parse: async (body) => {
+          const data = await parseAllTasksDataModelInSlices(body);
           return first ? keepFirstTasks(data, first) : data;
         },
         style: 'translating',
