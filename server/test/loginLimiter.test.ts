@@ -29,18 +29,19 @@ function heldCounts() {
       rows.set(key, next);
       return { ...next };
     },
+    // Each gives the rows it changed, as the statements do.
     release: async (key) => {
       const row = rows.get(key);
-      if (row && row.failures > 0) row.failures--;
+      if (!row || row.failures === 0) return 0;
+      row.failures--;
+      return 1;
     },
     failuresOf: async (key, since) => {
       const row = rows.get(key);
       return row && row.window_start > since ? row.failures : 0;
     },
-    clear: async (key) => {
-      rows.delete(key);
-    },
-    pruneBefore: async () => {},
+    clear: async (key) => (rows.delete(key) ? 1 : 0),
+    pruneBefore: async () => 0,
   };
   /** Holds the `call`-th reservation of `key`; resolves once that reservation has been reached. */
   const holdAt = (key: string, call: number) =>
