@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioHelper } from '../../core/http/DioHelper';
+import { Outcome } from '../../core/http/Outcome';
 import { setLogSink } from '../../core/log/debugLog';
+import { SignIns } from '../../core/session/SignIns';
 import { jsonReply, type RecordingServer, startRecordingServer } from '../../core/testing/recordingServer';
 import { MeetingsCubit } from './MeetingsCubit';
 import type { MeetingsState } from './MeetingsState';
+import { type AllMeetingsDataModel, emptyAllMeetings } from './records/AllMeetingsDataModel';
 
 let service: RecordingServer;
 
@@ -134,5 +137,23 @@ describe('MeetingsCubit', () => {
     expect(service.seen.map((r) => [r.url, r.body.toString()])).toEqual([
       ['/api/Corvane/Meetings/DeleteMeeting', '12'],
     ]);
+  });
+});
+
+describe('a whole list that is ready only after its sign-in ended', () => {
+  it.each([
+    ['has ended', () => SignIns.end()],
+    ['was followed by the next sign-in', () => SignIns.begin()],
+  ])('is published to no one when the sign-in %s', async (_, meanwhile) => {
+    const cubit = new MeetingsCubit();
+    const heard: MeetingsState['kind'][] = [];
+    cubit.subscribe((s) => heard.push(s.kind));
+    let finish: (o: Outcome<AllMeetingsDataModel>) => void = () => {};
+    cubit.getAllMeetingsRepository.getAllMeetings = () => new Promise((resolve) => (finish = resolve));
+    const asked = cubit.getAllMeetings();
+    meanwhile();
+    finish(Outcome.value(emptyAllMeetings()));
+    await asked;
+    expect(heard).toEqual(['GetAllMeetingsLoading']);
   });
 });

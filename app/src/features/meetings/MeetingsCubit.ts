@@ -1,4 +1,5 @@
 import type { Outcome } from '../../core/http/Outcome';
+import { SignIns } from '../../core/session/SignIns';
 import { FirstItems } from '../../core/state/FirstItems';
 import { StateHolder } from '../../core/state/StateHolder';
 import { DeleteTaskRepository } from '../tasks/repositories/DeleteTaskRepository';
@@ -54,6 +55,8 @@ export class MeetingsCubit extends StateHolder<MeetingsState> {
   }
 
   async getAllMeetings(queryId?: number): Promise<void> {
+    // Fixed as the request leaves: a later sign-in never sees what it brings.
+    const signIn = SignIns.current();
     const first = this.firstMeetings.start();
     this.emit({ kind: 'GetAllMeetingsLoading' });
     const outcome = await this.getAllMeetingsRepository.getAllMeetings(queryId, first.take);
@@ -63,7 +66,10 @@ export class MeetingsCubit extends StateHolder<MeetingsState> {
         first.failed();
         this.emit({ kind: 'GetAllMeetingsError', failure });
       },
-      (data) => this.emit({ kind: 'GetAllMeetingsSuccess', data }),
+      // A list parsed after its sign-in ended is not the next user's; a failure still is told.
+      (data) => {
+        if (SignIns.isCurrent(signIn)) this.emit({ kind: 'GetAllMeetingsSuccess', data });
+      },
     );
   }
 

@@ -2,15 +2,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NO_ANSWER_TEXT } from '../../core/http/callService';
 import { DioHelper } from '../../core/http/DioHelper';
+import { Outcome } from '../../core/http/Outcome';
 import { setLogSink } from '../../core/log/debugLog';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { Prefs } from '../../core/prefs/Prefs';
+import { SignIns } from '../../core/session/SignIns';
 import {
   jsonReply,
   type RecordingServer,
   type Reply,
   startRecordingServer,
 } from '../../core/testing/recordingServer';
+import type { AllTasksDataModel } from './records/AllTasksDataModel';
 import { TasksCubit } from './TasksCubit';
 import type { TasksState } from './TasksState';
 
@@ -271,5 +274,24 @@ describe('the publishing writes', () => {
     await Promise.all([a, b]);
     await tick();
     expect(w.kinds()).toEqual(['CreateTaskLoading', 'CreateTaskSuccess']);
+  });
+});
+
+describe('a whole list that is ready only after its sign-in ended', () => {
+  // The answer was received under the first sign-in; the list is still being parsed when that
+  // sign-in ends (a logout, a 401) or the next one begins.
+  it.each([
+    ['has ended', () => SignIns.end()],
+    ['was followed by the next sign-in', () => SignIns.begin()],
+  ])('is published to no one when the sign-in %s', async (_, meanwhile) => {
+    const { cubit, kinds } = watched();
+    let finish: (o: Outcome<AllTasksDataModel>) => void = () => {};
+    cubit.getAllTasksRepository.getAllTasks = () => new Promise((resolve) => (finish = resolve));
+    const asked = cubit.getAllTasks();
+    meanwhile();
+    finish(Outcome.value({ tasks: [{ id: 1 }] } as AllTasksDataModel));
+    await asked;
+    expect(kinds()).toEqual(['GetAllTasksLoading']);
+    expect(cubit.firstTasks.now()).toBeUndefined();
   });
 });

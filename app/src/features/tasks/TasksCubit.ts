@@ -1,6 +1,7 @@
 import type { Outcome } from '../../core/http/Outcome';
 import { debugLog } from '../../core/log/debugLog';
-import { Prefs } from '../../core/prefs/Prefs';
+import { SignIns } from '../../core/session/SignIns';
+import { FirstItems } from '../../core/state/FirstItems';
 import { StateHolder } from '../../core/state/StateHolder';
 import type { AllStatusDataModel } from './records/AllStatusDataModel';
 import type { AllTasksDataModel, Tasks } from './records/AllTasksDataModel';
@@ -56,13 +57,10 @@ export class TasksCubit extends StateHolder<TasksState> {
   readonly updateTaskRepository = new UpdateTaskRepository();
 
   /**
-   * The first tasks of the last list requested, read while the rest of its answer was arriving,
-   * with the token of the sign-in under which the request left. Not a state: the states stay
-   * Loading, then Success with the whole list.
+   * The first tasks of the last list requested, read while the rest of its answer was arriving.
+   * Not a state: the states stay Loading, then Success with the whole list.
    */
-  private firstTasks: { readonly owner: string; readonly tasks: Tasks[] } | undefined;
-  private readonly firstTasksListeners = new Set<() => void>();
-  private listRequests = 0;
+  readonly firstTasks = new FirstItems<Tasks>();
 
   /** Handed to the three services that publish their own states. */
   private readonly publish: PublishTasksState = (state) => this.emit(state);
@@ -80,6 +78,7 @@ export class TasksCubit extends StateHolder<TasksState> {
     this.shownUsersDataModel = {};
     this.stackHoldersDataModel = {};
     this.stackHoldersUsersDataModel = {};
+    this.firstTasks.forget();
     this.startOver({ kind: 'TasksInitial' });
   }
 
@@ -101,52 +100,22 @@ export class TasksCubit extends StateHolder<TasksState> {
   /** Without `statusId` every status is listed. */
   async getAllTasks({ statusId }: { statusId?: number } = {}): Promise<void> {
     // Fixed as the request leaves: a later sign-in never sees what it brings.
-    const owner = Prefs.getUserToken();
-    const request = ++this.listRequests;
-    this.setFirstTasks(undefined);
-    // Only the latest request's first tasks are drawn.
-    const onFirstTasks = (tasks: Tasks[]) => {
-      if (request === this.listRequests && Prefs.getUserToken() === owner)
-        this.setFirstTasks({ owner, tasks });
-    };
+    const signIn = SignIns.current();
+    const first = this.firstTasks.start();
     this.emit({ kind: 'GetAllTasksLoading' });
-    const outcome = await this.getAllTasksRepository.getAllTasks(statusId, onFirstTasks);
+    const outcome = await this.getAllTasksRepository.getAllTasks(statusId, first.take);
     outcome.fold(
-      (failure) => this.emit({ kind: 'GetAllTasksError', failure }),
+      (failure) => {
+        // After a failure nothing of that list is drawn.
+        first.failed();
+        this.emit({ kind: 'GetAllTasksError', failure });
+      },
       (data) => {
         // A list that arrived (or finished parsing) after its sign-in ended is not the next user's;
         // a failure still is told (a 401 ends the sign-in itself).
-        if (Prefs.getUserToken() === owner) this.emit({ kind: 'GetAllTasksSuccess', data, statusId });
+        if (SignIns.isCurrent(signIn)) this.emit({ kind: 'GetAllTasksSuccess', data, statusId });
       },
     );
-    // After a failure nothing of that list is shown; after a success the screens draw the list.
-    if (request === this.listRequests && this.state.kind === 'GetAllTasksError')
-      this.setFirstTasks(undefined);
-  }
-
-  /**
-   * The first tasks of the list on its way, for the signed-in user who asked for it: what a screen
-   * that has no list yet draws in place of its placeholder until the whole list is published.
-   */
-  firstTasksNow(): Tasks[] | undefined {
-    const first = this.firstTasks;
-    return first && first.owner === Prefs.getUserToken() ? first.tasks : undefined;
-  }
-
-  /** `onChange` runs whenever `firstTasksNow` may have changed; returns the unsubscribe. */
-  subscribeFirstTasks(onChange: () => void): () => void {
-    this.firstTasksListeners.add(onChange);
-    return () => this.firstTasksListeners.delete(onChange);
-  }
-
-  private setFirstTasks(first: TasksCubit['firstTasks']): void {
-    if (first === this.firstTasks) return;
-    // Set at once, so that a screen being drawn sees it; told later, as no screen may be told to
-    // redraw while another is being drawn.
-    this.firstTasks = first;
-    queueMicrotask(() => {
-      for (const listener of this.firstTasksListeners) listener();
-    });
   }
 
   async getAllStatus(): Promise<void> {

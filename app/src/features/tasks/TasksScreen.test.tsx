@@ -6,6 +6,7 @@ import { DioHelper } from '../../core/http/DioHelper';
 import { setLogSink } from '../../core/log/debugLog';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { Prefs } from '../../core/prefs/Prefs';
+import { SignIns } from '../../core/session/SignIns';
 import { resetToasts } from '../../ui/dialogs/customNotificationToast';
 import { KitHarness } from '../../ui/testing/KitHarness';
 import { TasksScreen } from './TasksScreen';
@@ -142,6 +143,12 @@ describe('the list', () => {
 });
 
 describe('the list as it arrives', () => {
+  // The next person signs in on the same phone.
+  const signInAs = (token: string) => {
+    Prefs.setUserToken(token);
+    SignIns.begin();
+  };
+
   const many = Array.from({ length: 40 }, (_, i) => makeTask({ id: 100 + i, subject: `مهمة ${i}` }));
 
   /** A list answer sent in two parts: the first holds 13 whole tasks, the rest waits for `sendRest`. */
@@ -197,7 +204,7 @@ describe('the list as it arrives', () => {
     Prefs.setUserToken('first');
     const sendRest = await arrivingAnswer(body);
     const holders = renderTasks();
-    Prefs.setUserToken(tokenMeanwhile);
+    if (tokenMeanwhile !== 'first') signInAs(tokenMeanwhile);
     await new Promise((r) => setTimeout(r, 50));
     if (tokenMeanwhile === 'first') {
       // The first tasks were fine, but the whole answer is what counts.
@@ -205,7 +212,7 @@ describe('the list as it arrives', () => {
       await waitFor(() => expect(holders.tasks.state.kind).toBe('GetAllTasksError'));
     }
     expect(cards()).toHaveLength(0);
-    expect(holders.tasks.firstTasksNow()).toBeUndefined();
+    expect(holders.tasks.firstTasks.now()).toBeUndefined();
     sendRest();
   });
 
@@ -214,10 +221,10 @@ describe('the list as it arrives', () => {
     const sendRest = await arrivingAnswer({ tasks: many, totalCount: 40 });
     const holders = renderTasks();
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
-    Prefs.setUserToken('second');
+    signInAs('second');
     sendRest();
     await new Promise((r) => setTimeout(r, 100));
-    expect(holders.tasks.state.kind).toBe('GetAllTasksLoading');
+    expect(holders.tasks.state.kind).not.toBe('GetAllTasksSuccess');
     expect(holders.tasks.allTasksDataModel.tasks).toBeUndefined();
   });
 });

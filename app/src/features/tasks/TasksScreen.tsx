@@ -71,8 +71,8 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The first cards of the list on its way, drawn in place of the placeholder until it is here.
   const firstTasks = useSyncExternalStore(
-    useCallback((onChange: () => void) => tasks.subscribeFirstTasks(onChange), [tasks]),
-    () => tasks.firstTasksNow(),
+    useCallback((onChange: () => void) => tasks.firstTasks.subscribe(onChange), [tasks]),
+    () => tasks.firstTasks.now(),
   );
   const drawnTasks = shownTasks ?? firstTasks;
   const loadFailure = useFirstLoadFailure(tasks, {
