@@ -24,7 +24,12 @@ import { demoPassword } from '../server/src/demo/demoUsers';
 import { eventFrame } from '../server/src/push/PushChannel';
 import { newTaskMessage } from '../server/src/push/pushMessages';
 import { startCluster } from '../server/test/support/postgresCluster';
-import { type BehindFigures, listWithSmallBehind } from './service/behindBuild';
+import {
+  type BehindFigures,
+  listWithSmallBehind,
+  type SettledFigures,
+  settledAnswer,
+} from './service/behindBuild';
 import { growTasks } from './service/demoTasks';
 import { closeStreams, listen, preparePhones, taskForm, timeFanOut } from './service/fanOut';
 import {
@@ -305,6 +310,8 @@ async function main() {
       `2. After a write (a profile change; the kept answers dropped): the whole list of "${USER}", and ${SMALL}`,
       `sent 5 ms behind it, ${SAMPLES} samples each, ms p50 / p95 / max; the plain server is asked the same way.`,
       'Memory: resident MiB of the service process now / at its peak (its start included).',
+      'Later: the kept list asked again (a browser gets it in brotli once that is made in the background),',
+      `${SAMPLES} samples, with ${SMALL} sent meanwhile until it came so; the plain server serves those bytes.`,
     );
     const sizes: Record<string, unknown> = {};
     for (const size of SIZES) {
@@ -336,18 +343,55 @@ async function main() {
             SAMPLES,
             write,
           );
+          // The answer kept after the last sample, asked again by later callers (a browser's in
+          // brotli once it is made in the background).
+          const laterEncoding = variant === 'uncompressed' ? 'identity' : 'br';
+          const settled = await settledAnswer(
+            service.base,
+            { list: LIST, small: SMALL },
+            headers,
+            SAMPLES,
+            laterEncoding,
+          );
+          const settledPlain = await plainTwin(
+            workDir,
+            service.base,
+            headers,
+            `settled-${engine}-${variant}`,
+          );
+          children.push(settledPlain.child);
+          const settledFloor = await settledAnswer(
+            settledPlain.base,
+            { list: LIST, small: SMALL },
+            headers,
+            SAMPLES,
+            laterEncoding,
+          );
+          stop(settledPlain);
+          // The plain server serves what the first answer after a write is.
+          await write(SAMPLES + 1);
           const plain = await plainTwin(workDir, service.base, headers, `behind-${engine}-${variant}`);
           children.push(plain.child);
           const floor = await listWithSmallBehind(plain.base, { list: LIST, small: SMALL }, headers, SAMPLES);
           stop(plain);
           const line = (label: string, f: BehindFigures) =>
             `  ${pad(label, 30)} list ${num(f.list.p50)}${num(f.list.p95)}${num(f.list.max)}   small behind ${num(f.small.p50)}${num(f.small.p95)}${num(f.small.max)}`;
+          const later = (label: string, f: SettledFigures) =>
+            `  ${pad(label, 30)} list ${num(f.list.p50)}${num(f.list.p95)}${num(f.list.max)}   small meanwhile ${num(f.smallMeanwhile.p50)}${num(f.smallMeanwhile.p95)}${num(f.smallMeanwhile.max)}`;
           report.push(
             line(`${engine}, ${variant} (${(measured.listBytes / 1024).toFixed(0)} KiB)`, measured),
             line('  plain node:http, same bytes', floor),
             `    the round before the samples: list ${num(measured.firstList)}`,
+            later(`  later (${(settled.listBytes / 1024).toFixed(0)} KiB ${settled.encoding})`, settled),
+            later('  plain node:http, same bytes', settledFloor),
+            `    in ${settled.encoding} ${num(settled.settledAfter)} ms after the first answer was kept`,
           );
-          perEngine[`${engine}, ${variant}`] = { service: measured, plain: floor };
+          perEngine[`${engine}, ${variant}`] = {
+            service: measured,
+            plain: floor,
+            later: settled,
+            laterPlain: settledFloor,
+          };
         }
         const memory = processMemory(service.child.pid);
         report.push(

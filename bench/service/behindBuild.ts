@@ -48,3 +48,59 @@ export async function listWithSmallBehind(
   }
   return { list: timing(lists), small: timing(smalls), listBytes, firstList };
 }
+
+/**
+ * Later callers of the kept answer: small requests sent while what is made in the background after
+ * the first answer (its brotli) is being made, until the list comes in `encoding`; then the list
+ * asked again, `samples` times.
+ */
+export type SettledFigures = {
+  list: Timing;
+  listBytes: number;
+  encoding: string;
+  /** ms from the first poll until the list came in `encoding`. */
+  settledAfter: number;
+  smallMeanwhile: Timing;
+};
+
+const SETTLE_LIMIT_MS = 10_000;
+
+export async function settledAnswer(
+  base: string,
+  urls: { list: string; small: string },
+  headers: Record<string, string>,
+  samples: number,
+  encoding: string,
+): Promise<SettledFigures> {
+  const smalls: number[] = [];
+  const started = performance.now();
+  for (;;) {
+    const smallStarted = performance.now();
+    const small = await rawGet(`${base}${urls.small}`, headers);
+    smalls.push(performance.now() - smallStarted);
+    if (small.status !== 200) throw new Error(`the small request answered ${small.status}`);
+    const list = await rawGet(`${base}${urls.list}`, headers);
+    if (list.encoding === encoding) break;
+    if (performance.now() - started > SETTLE_LIMIT_MS)
+      throw new Error(`the list still came in ${list.encoding}, not ${encoding}`);
+    await sleep(20);
+  }
+  const settledAfter = performance.now() - started;
+  const lists: number[] = [];
+  let listBytes = 0;
+  let listEncoding = '';
+  for (let i = 0; i < samples; i++) {
+    const listStarted = performance.now();
+    const list = await rawGet(`${base}${urls.list}`, headers);
+    lists.push(performance.now() - listStarted);
+    listBytes = list.body.length;
+    listEncoding = list.encoding;
+  }
+  return {
+    list: timing(lists),
+    listBytes,
+    encoding: listEncoding,
+    settledAfter,
+    smallMeanwhile: timing(smalls),
+  };
+}

@@ -39,7 +39,23 @@ async function fetchList(user: string, [method, url, json]: (typeof LISTS)[numbe
     headers: encoding ? { 'accept-encoding': encoding } : {},
   });
   expect(res.statusCode, res.body).toBe(200);
+  expect(res.headers.vary).toBe('Accept-Encoding');
   return { bytes: res.rawPayload, encoding: res.headers['content-encoding'] ?? 'identity' };
+}
+
+const inflate = ({ bytes, encoding }: { bytes: Buffer; encoding: string }) =>
+  encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
+
+/** The answer asked again until it comes in `encoding` (made in the background meanwhile). */
+async function fetchUntil(user: string, list: (typeof LISTS)[number], header: string, encoding: string) {
+  for (let tries = 0; ; tries++) {
+    const answer = await fetchList(user, list, header);
+    if (answer.encoding === encoding || tries === 500) {
+      expect(answer.encoding).toBe(encoding);
+      return answer;
+    }
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 /** Every list of every user, identity bytes, with generated user ids written as user names. */
@@ -75,22 +91,25 @@ describe('the whole-list answers', () => {
     expect(await everyAnswer()).toBe(first);
   });
 
-  // The task list comes with its gzip joined from kept pieces: that one is given wherever gzip is
-  // accepted, and brotli only to a client that takes nothing else.
+  // The task list comes with its gzip joined from kept pieces: that one is given at once wherever
+  // gzip is accepted; brotli is made from it afterwards and given from then on to a client that
+  // takes it, and to a client that takes nothing else as soon as it is asked for.
   it.each([
-    ['gzip, deflate, br', 'gzip', gunzipSync],
-    ['gzip', 'gzip', gunzipSync],
-    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br', 'gzip', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['br', 'br', 'br'],
   ] as const)(
-    'asked with %s, in %s, inflate to the same bytes, before and after a write',
-    async (header, name, inflate) => {
+    'asked with %s, right after a write in %s, later in %s, inflate to the same bytes',
+    async (header, first, later) => {
       const list = LISTS[0] as (typeof LISTS)[number];
       for (const phone of ['0550000001', '0550000002']) {
-        const plain = await fetchList('khalid', list);
-        const packed = await fetchList('khalid', list, header);
-        expect(packed.encoding).toBe(name);
-        expect(inflate(packed.bytes).equals(plain.bytes)).toBe(true);
         await unseenWrite(phone);
+        const right = await fetchList('khalid', list, header);
+        expect(right.encoding).toBe(first);
+        const plain = await fetchList('khalid', list);
+        expect(inflate(right).equals(plain.bytes)).toBe(true);
+        const next = await fetchUntil('khalid', list, header, later);
+        expect(inflate(next).equals(plain.bytes)).toBe(true);
       }
     },
   );

@@ -19,6 +19,23 @@ function heldBuild(value: unknown) {
   return { build, release: () => release(), calls: () => calls };
 }
 
+/** A list of `rows` rows with varied text, so its compressed forms span several slices. */
+function bigList(rows: number, label: string) {
+  let seed = 24;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed;
+  };
+  const tasks = Array.from({ length: rows }, (_, i) => ({
+    id: i,
+    label,
+    subject: `مهمة ${next().toString(36)}`,
+  }));
+  return Buffer.from(JSON.stringify({ tasks }));
+}
+
+const builtInGzip = (body: Buffer) => async () => ({ gzip: gzipSync(body), length: body.length });
+
 describe('ListCache', () => {
   it('builds an answer once and reuses its bytes and encodings until a write', async () => {
     const cache = new ListCache();
@@ -125,6 +142,47 @@ describe('ListCache', () => {
     expect(await text(cache, await cache.answer('k', json('unheard')))).toBe('"unheard"');
     hearing = true;
     expect(await text(cache, await cache.answer('k', json('fresh')))).toBe('"fresh"');
+  });
+
+  it('gives an answer built in gzip in gzip first, then in brotli once made, both the same bytes', async () => {
+    const cache = new ListCache();
+    const body = bigList(20_000, 'first');
+    const entry = await cache.answer('k', builtInGzip(body));
+    expect(cache.encodingFor(entry, 'gzip, deflate, br')).toBe('gzip');
+    const gzip = await cache.encoded(entry, 'gzip');
+    // A client taking brotli only shares the one under way rather than making another.
+    const brOnly = cache.encoded(entry, 'br');
+    const made = await entry.brInBackground;
+    expect(made).toBeDefined();
+    expect(await brOnly).toBe(made);
+    expect(cache.encodingFor(entry, 'gzip, deflate, br')).toBe('br');
+    expect(cache.encodingFor(entry, 'gzip')).toBe('gzip');
+    const br = await cache.encoded(entry, 'br');
+    expect(br).toBe(made);
+    expect(brotliDecompressSync(br).equals(body)).toBe(true);
+    expect(gunzipSync(gzip).equals(body)).toBe(true);
+    expect(br.length).toBeLessThan(gzip.length);
+    expect(cache.keptBytes).toBe(gzip.length + br.length);
+  });
+
+  it.each([
+    ['replaced by a write', (cache: ListCache) => cache.invalidate()],
+    ['evicted', (cache: ListCache) => cache.answer('other', builtInGzip(bigList(20_000, 'other')))],
+  ] as const)('never gives the brotli of an answer %s while it was being made', async (_, drop) => {
+    const body = bigList(20_000, 'old');
+    const cache = new ListCache({ maxEntries: 1, maxBytes: 64 * 1024 * 1024 });
+    const old = await cache.answer('k', builtInGzip(body));
+    const making = old.brInBackground;
+    await drop(cache);
+    expect(await making).toBeUndefined();
+    expect(old.br).toBeUndefined();
+    const fresh = bigList(20_000, 'new');
+    const entry = await cache.answer('k', builtInGzip(fresh));
+    await entry.brInBackground;
+    expect(cache.encodingFor(entry, 'br, gzip')).toBe('br');
+    expect(brotliDecompressSync(await cache.encoded(entry, 'br')).equals(fresh)).toBe(true);
+    // The old answer, still held by a caller, has its brotli made on demand from its own bytes.
+    expect(brotliDecompressSync(await cache.encoded(old, 'br')).equals(body)).toBe(true);
   });
 
   it.each([

@@ -4,8 +4,12 @@
 // next to reads; dropping everything on a write keeps the rule simple and never stale.
 // One build per key at a time: callers of a key whose answer is being built wait for that build.
 // Compression runs on libuv's thread pool, never on the event loop.
+// An answer built in gzip is given in gzip at once; its brotli (a third smaller, but too slow to make
+// while the first caller waits) is made afterwards in the background and given from then on.
+import { Readable, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gunzip, gzip } from 'node:zlib';
+import { brotliCompress, constants, createBrotliCompress, createGunzip, gunzip, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -16,8 +20,10 @@ export type CachedAnswer = {
   identity?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
   br?: Promise<Buffer>;
-  /** Whether the answer came built in gzip (the one to give where it is accepted). */
+  /** Whether the answer came built in gzip (the one to give where it is accepted, until its brotli is made). */
   readonly gzipMade?: boolean;
+  /** The brotli being made in the background, if it is; it gives nothing when the answer was dropped meanwhile. */
+  brInBackground?: Promise<Buffer | undefined>;
   readonly plain?: () => Promise<Buffer>;
   /** The bytes of the encodings made so far. */
   bytes: number;
@@ -46,14 +52,54 @@ const gzipAsync = promisify(gzip);
 const gunzipAsync = promisify(gunzip);
 const brotliAsync = promisify(brotliCompress);
 
+const brotliOptions = (length: number) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 5,
+    [constants.BROTLI_PARAM_SIZE_HINT]: length,
+  },
+});
+
 function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
   if (encoding === 'gzip') return gzipAsync(body);
-  return brotliAsync(body, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: 5,
-      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+  return brotliAsync(body, brotliOptions(body.length));
+}
+
+// Fed in slices, so a dropped answer stops being compressed within one slice, and the work shares
+// the thread pool with the builds and compressions of answers someone is waiting for.
+const SLICE = 256 * 1024;
+class Dropped extends Error {}
+
+/**
+ * The brotli of an answer built in gzip, made from its plain bytes where they are kept, else
+ * inflated slice by slice on the way (the whole plain list is never held); undefined once `current`
+ * says the answer is no longer kept.
+ */
+async function brotliInBackground(entry: CachedAnswer, current: () => boolean): Promise<Buffer | undefined> {
+  const plain = entry.identity && (await entry.identity);
+  const source = plain ?? (entry.gzip && (await entry.gzip));
+  if (!source) return undefined;
+  async function* slices() {
+    for (let at = 0; at < (source as Buffer).length; at += SLICE) {
+      if (!current()) throw new Dropped();
+      yield (source as Buffer).subarray(at, at + SLICE);
+    }
+  }
+  const out: Buffer[] = [];
+  const collect = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      out.push(chunk);
+      done();
     },
   });
+  const brotli = createBrotliCompress(brotliOptions(entry.length));
+  try {
+    if (plain) await pipeline(Readable.from(slices()), brotli, collect);
+    else await pipeline(Readable.from(slices()), createGunzip(), brotli, collect);
+  } catch (error) {
+    if (error instanceof Dropped) return undefined;
+    throw error;
+  }
+  return current() ? Buffer.concat(out) : undefined;
 }
 
 function entryOf(key: string, made: BuiltAnswer): CachedAnswer {
@@ -75,6 +121,8 @@ export class ListCache {
   private readonly building = new Map<string, Promise<CachedAnswer>>();
   private bytes = 0;
   private generation = 0;
+  /** Background brotli runs one at a time, across all answers, in the order they were kept. */
+  private background: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly limits: ListCacheLimits = DEFAULT_LIST_CACHE_LIMITS,
@@ -110,6 +158,7 @@ export class ListCache {
         this.entries.set(key, entry);
         this.bytes += entry.bytes;
         this.evict();
+        if (entry.gzipMade && !entry.br) this.makeBrotliLater(entry);
       }
       return entry;
     });
@@ -121,10 +170,24 @@ export class ListCache {
     return built;
   }
 
+  /** The encoding to give a client sending `acceptEncoding` for this answer now. */
+  encodingFor(entry: CachedAnswer, acceptEncoding: string | undefined): Encoding {
+    return chooseEncoding(acceptEncoding, entry.gzipMade === true && !entry.br);
+  }
+
   /** The answer in the given encoding, made once per entry. */
   encoded(entry: CachedAnswer, encoding: Encoding): Promise<Buffer> {
     const made = entry[encoding];
     if (made) return made;
+    const background = entry.brInBackground;
+    if (encoding === 'br' && background) {
+      // A client taking brotli only: it waits for the one under way, or has it made if that was dropped.
+      return background.then((br) => {
+        if (br) return br;
+        if (entry.brInBackground === background) delete entry.brInBackground;
+        return this.encoded(entry, 'br');
+      });
+    }
     const generation = this.generation;
     // An answer comes either as its JSON bytes or in gzip: every other form is made from those.
     const making =
@@ -149,6 +212,29 @@ export class ListCache {
       },
     );
     return making;
+  }
+
+  /** Queues the brotli of a kept answer; it is given once made, if the answer is kept still. */
+  private makeBrotliLater(entry: CachedAnswer): void {
+    const generation = this.generation;
+    const current = () => generation === this.generation && this.entries.get(entry.key) === entry;
+    const making = this.background.then(() => (current() ? brotliInBackground(entry, current) : undefined));
+    entry.brInBackground = making;
+    this.background = making.catch(() => undefined);
+    making.then(
+      (br) => {
+        if (entry.brInBackground === making) delete entry.brInBackground;
+        if (!br || !current() || entry.br) return;
+        entry.br = Promise.resolve(br);
+        entry.bytes += br.length;
+        this.bytes += br.length;
+        this.evict();
+      },
+      () => {
+        // Made on demand instead, if a client takes nothing else.
+        if (entry.brInBackground === making) delete entry.brInBackground;
+      },
+    );
   }
 
   /** Called after every write. */

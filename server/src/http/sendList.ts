@@ -24,9 +24,7 @@ export async function sendList(
     return Buffer.isBuffer(built) || built.body ? built : { ...built, plain: () => plainOf(ctx, query) };
   });
   const encoding =
-    entry.length < SMALL
-      ? 'identity'
-      : chooseEncoding(request.headers['accept-encoding'], entry.gzipMade === true);
+    entry.length < SMALL ? 'identity' : ctx.cache.encodingFor(entry, request.headers['accept-encoding']);
   const bytes = await ctx.cache.encoded(entry, encoding);
   reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
