@@ -18,6 +18,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+import { serviceProcessEnv } from '../scripts/serviceProcessEnv.mjs';
 import { buildApp } from '../server/src/app';
 import { openStore } from '../server/src/db/openStore';
 import { demoPassword } from '../server/src/demo/demoUsers';
@@ -102,6 +103,7 @@ type Child = { child: ChildProcess; port: number; base: string };
 function start(args: string[]): Promise<Child> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', self, ...args], {
+      env: { ...process.env, ...serviceProcessEnv() },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';

@@ -3,6 +3,7 @@
 // use) ends with the service's own one line rather than under npm's report of a failed script.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { serviceProcessEnv } from './serviceProcessEnv.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -12,6 +13,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const service = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: resolve(root, 'server'),
+  env: { ...process.env, ...serviceProcessEnv() },
   stdio: 'inherit',
 });
 process.exit(service.status ?? 1);

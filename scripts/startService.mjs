@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { serviceProcessEnv } from './serviceProcessEnv.mjs';
 
 const serverDir = resolve(import.meta.dirname, '../server');
 
@@ -21,6 +22,7 @@ export function startService({ clientDir, env = {}, keepOutput = false }) {
       cwd: serverDir,
       env: {
         ...process.env,
+        ...serviceProcessEnv(),
         ...env,
         PORT: '0',
         HOST: '127.0.0.1',
