@@ -174,13 +174,13 @@ describe('the kept pieces of the task list', () => {
       ...ctx.store.q,
       tasks: {
         ...ctx.store.q.tasks,
-        listHeads: async (wanted) => {
+        listItemRuns: async (runs, names) => {
           // Once: the write lands after the entries were read, before the texts are.
-          if (racing.tasks.listHeads !== ctx.store.q.tasks.listHeads) {
+          if (racing.tasks.listItemRuns !== ctx.store.q.tasks.listItemRuns) {
             (racing as { tasks: Queries['tasks'] }).tasks = ctx.store.q.tasks;
             await edit(id, { subject: 'موضوع تغير أثناء البناء', startDate: '2019-05-05 09:00:00' });
           }
-          return ctx.store.q.tasks.listHeads(wanted);
+          return ctx.store.q.tasks.listItemRuns(runs, names);
         },
       },
     };

@@ -6,8 +6,7 @@
 // changes the run it falls in and leaves the others as they were.
 import { createHash } from 'node:crypto';
 import type { Queries } from '../db/queries';
-import type { TaskHeadRow, Viewer } from '../db/taskQueries';
-import { STATUS_NAMES } from '../tasks/taskStatuses';
+import type { Viewer } from '../db/taskQueries';
 import { type PackedPiece, packPiece } from './gzipOfPieces';
 
 /** The bytes kept over every viewer's runs, whatever lists are asked. */
@@ -29,10 +28,10 @@ export type ListItems = {
 
 const endsRun = (id: number) => Math.imul(id, 0x9e3779b1) >>> CUT_BITS === 0;
 
-const statusJson = (shown: number) => {
-  const name = STATUS_NAMES[shown];
-  return name === undefined ? 'null' : JSON.stringify(name);
-};
+// A run's entries (`id:version:stakeholder:shown`, joined by commas) as the JSON rows the
+// database reads them from: `[[id,version,stakeholder,shown],...]`, no stakeholder being null.
+const entriesJson = (key: string) =>
+  `[[${key.replaceAll('::', ':null:').replaceAll(',', '],[').replaceAll(':', ',')}]]`;
 
 export class TaskListPieces {
   private readonly kept = new Map<string, PackedPiece>();
@@ -44,12 +43,9 @@ export class TaskListPieces {
     for (let attempt = 1; ; attempt++) {
       const signature = await q.tasks.listSignature(viewer, status, limit, offset);
       // Names are read after the entries: a stakeholder an entry names is there by then.
-      const names = new Map(
-        (await q.stakeholders.all(false)).map((s) => [s.id, JSON.stringify(s.name)] as const),
-      );
-      const owner = `${viewer.uid}\n${createHash('sha1')
-        .update(JSON.stringify([...names]))
-        .digest('base64')}\n`;
+      const stakeholders = await q.stakeholders.all(false);
+      const names = JSON.stringify(Object.fromEntries(stakeholders.map((s) => [s.id, s.name])));
+      const owner = `${viewer.uid}\n${createHash('sha1').update(names).digest('base64')}\n`;
       const made = await this.assemble(q, owner, signature, names, attempt === ATTEMPTS);
       if (made) return made;
     }
@@ -64,14 +60,14 @@ export class TaskListPieces {
     q: Queries,
     owner: string,
     signature: string,
-    names: ReadonlyMap<number, string>,
+    names: string,
     anyway: boolean,
   ): Promise<ListItems | undefined> {
     const runs = splitRuns(signature);
     const found = runs.map((run) => this.kept.get(owner + run.key));
     const missing = runs.filter((_, i) => found[i] === undefined);
     const made = new Map<Run, PackedPiece>();
-    // The texts are read a batch of runs at a time: a list made from nothing never holds them all.
+    // The items are read a batch of runs at a time: a list made from nothing never holds them all.
     for (let from = 0; from < missing.length; ) {
       const batch: Run[] = [];
       for (let n = 0; from < missing.length && n < TEXTS_PER_READ; from++) {
@@ -79,14 +75,17 @@ export class TaskListPieces {
         batch.push(run);
         n += run.entries.length;
       }
-      const ids = batch.flatMap((run) => run.entries.map((e) => Number.parseInt(e, 10)));
-      const heads = new Map<number, TaskHeadRow>();
-      for (const row of await q.tasks.listHeads(ids)) heads.set(Number(row.id), row);
-      for (const run of batch) {
-        const piece = this.make(run, heads, names, anyway);
-        if (!piece) return undefined;
-        made.set(run, piece.piece);
-        if (!piece.torn) this.keep(owner + run.key, piece.piece);
+      const rows = await q.tasks.listItemRuns(
+        `[${batch.map((run) => entriesJson(run.key)).join(',')}]`,
+        names,
+      );
+      for (const row of rows) {
+        const run = batch[Number(row.run)] as Run;
+        const torn = Number(row.stale) > 0;
+        if (torn && !anyway) return undefined;
+        const piece = packPiece(ownBytes(row.items));
+        made.set(run, piece);
+        if (!torn) this.keep(owner + run.key, piece);
       }
     }
     const list = runs.map((run, i) => found[i] ?? (made.get(run) as PackedPiece));
@@ -100,36 +99,6 @@ export class TaskListPieces {
       runs: list.filter((p) => p.plain.length > 0),
       count: runs.reduce((n, r) => n + r.entries.length, 0),
     };
-  }
-
-  private make(
-    run: Run,
-    heads: ReadonlyMap<number, TaskHeadRow>,
-    names: ReadonlyMap<number, string>,
-    anyway: boolean,
-  ): { piece: PackedPiece; torn: boolean } | undefined {
-    const items: string[] = [];
-    let torn = false;
-    for (const entry of run.entries) {
-      const [id = 0, version, stakeholder = '', shown = 0] = entry
-        .split(':')
-        .map((p, i) => (i === 2 ? p : Number(p))) as [number, number, string, number];
-      const head = heads.get(id);
-      if (!head || Number(head.list_version) !== version) {
-        if (!anyway) return undefined;
-        torn = true;
-        if (!head) continue;
-      }
-      const stakeholderJson = stakeholder === '' ? 'null' : (names.get(Number(stakeholder)) ?? 'null');
-      items.push(
-        `{"id":${id},"subject":${JSON.stringify(head.subject)},"start_Date":${JSON.stringify(head.start_date)},"stackHolder":${stakeholderJson},"status":${statusJson(shown)}}`,
-      );
-    }
-    const text = items.join(',');
-    // A buffer of its own: a small one would otherwise hold on to a whole shared pool.
-    const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
-    bytes.write(text);
-    return { piece: packPiece(bytes), torn };
   }
 
   private keep(key: string, piece: PackedPiece) {
@@ -151,6 +120,15 @@ export class TaskListPieces {
       this.bytes -= sizeOf(key, piece);
     }
   }
+}
+
+// A buffer of its own: a small one would otherwise hold on to a whole shared pool.
+function ownBytes(items: Buffer | null): Buffer {
+  if (!items) return Buffer.alloc(0);
+  if (items.byteOffset === 0 && items.buffer.byteLength === items.length) return items;
+  const bytes = Buffer.allocUnsafeSlow(items.length);
+  items.copy(bytes);
+  return bytes;
 }
 
 const sizeOf = (key: string, piece: PackedPiece) => key.length + piece.plain.length + piece.packed.length;
