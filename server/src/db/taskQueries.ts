@@ -83,9 +83,13 @@ const DETAILS = `SELECT t.*, ${SHOWN} AS shown_status, s.name AS stakeholder_nam
 const AS_TEXT = (x: string) => `CAST(${x} AS TEXT)`;
 const ENTRY = `${AS_TEXT('t.id')} || ':' || ${AS_TEXT('t.list_version')} || ':'
   || COALESCE(${AS_TEXT('t.stakeholder_id')}, '') || ':' || ${AS_TEXT('t.shown')}`;
-const LISTED = `SELECT t.id, t.list_version, t.stakeholder_id, ${SHOWN} AS shown, t.start_date
+const LISTED_WITH = (
+  more: string,
+) => `SELECT t.id, t.list_version, t.stakeholder_id, ${SHOWN} AS shown, t.start_date${more}
   FROM tasks t WHERE ${VISIBLE} AND ${FILTER}
   ORDER BY t.start_date DESC, t.id DESC LIMIT @limit OFFSET @offset`;
+
+const LISTED = LISTED_WITH('');
 
 // The rows are joined in the order the subquery gives them: its LIMIT keeps it a step of its own
 // whose rows come out in its ORDER BY (PostgreSQL names this use of a sorted subquery), where
@@ -148,6 +152,31 @@ const ITEM_RUNS = (
   FROM e LEFT JOIN tasks t ON t.id = e.id LEFT JOIN n ON n.id = e.stakeholder
   GROUP BY e.run ORDER BY e.run`;
 
+const NAME_OF = (stakeholder: string) => `(SELECT n.name FROM n WHERE n.id = ${stakeholder})`;
+const WHOLE_ITEM = {
+  sqlite: `json_object('id', t.id, 'subject', t.subject, 'start_Date', t.start_date,
+    'stackHolder', ${NAME_OF('t.stakeholder_id')}, 'status', ${STATUS_NAME('t.shown')})`,
+  postgres: `'{"id":' || t.id || ',"subject":' || to_json(t.subject)::text
+    || ',"start_Date":' || to_json(t.start_date)::text
+    || ',"stackHolder":' || COALESCE(to_json(${NAME_OF('t.stakeholder_id')})::text, 'null')
+    || ',"status":' || COALESCE(to_json(${STATUS_NAME('t.shown')})::text, 'null') || '}'`,
+};
+// The whole list in one statement: its entries, its items and each item's length in bytes, all
+// from the same rows, in the list's order (kept by the sorted subquery, as for the entries).
+const WHOLE_LIST = {
+  sqlite: `WITH n AS MATERIALIZED (${RUN_NAMES.sqlite})
+    SELECT group_concat(entry, ',') AS entries, CAST(group_concat(item, ',') AS BLOB) AS items,
+      group_concat(length(CAST(item AS BLOB)), ',') AS lengths
+    FROM (SELECT ${ENTRY} AS entry, ${WHOLE_ITEM.sqlite} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
+  postgres: `WITH n AS MATERIALIZED (${RUN_NAMES.postgres})
+    SELECT string_agg(entry, ',') AS entries, convert_to(string_agg(item, ','), 'UTF8') AS items,
+      string_agg(CAST(octet_length(item) AS TEXT), ',') AS lengths
+    FROM (SELECT ${ENTRY} AS entry, ${WHOLE_ITEM.postgres} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
+};
+
+/** The whole list as one statement read it (see WHOLE_LIST); all null when it is empty. */
+export type WholeListRow = { entries: string | null; items: Buffer | null; lengths: string | null };
+
 export function taskQueries(sql: SqlRunner, d: Dialect) {
   const itemRuns = ITEM_RUNS(d.engine);
   const count = async (text: string, p: SqlParams) => (await sql.get<{ n: number }>(text, p))?.n ?? 0;
@@ -170,6 +199,12 @@ export function taskQueries(sql: SqlRunner, d: Dialect) {
           { ...params(v), status, limit, offset },
         )
       )?.entries ?? '',
+    listWhole: async (v: Viewer, status: number | null, limit: number, offset: number, names: string) =>
+      (await sql.get<WholeListRow>(WHOLE_LIST[d.engine], { ...params(v), status, limit, offset, names })) ?? {
+        entries: null,
+        items: null,
+        lengths: null,
+      },
     /** The list items of runs of entries (see ItemRunRow and RUN_ENTRIES), one row per run. */
     listItemRuns: (runs: string, names: string) => sql.all<ItemRunRow>(itemRuns, { runs, names }),
     count: (v: Viewer, status: number | null) =>

@@ -6,7 +6,7 @@
 // changes the run it falls in and leaves the others as they were.
 import { createHash } from 'node:crypto';
 import type { Queries } from '../db/queries';
-import type { Viewer } from '../db/taskQueries';
+import type { Viewer, WholeListRow } from '../db/taskQueries';
 import { type PackedPiece, packPiece } from './gzipOfPieces';
 
 /** The bytes kept over every viewer's runs, whatever lists are asked. */
@@ -36,19 +36,49 @@ const entriesJson = (key: string) =>
 export class TaskListPieces {
   private readonly kept = new Map<string, PackedPiece>();
   private bytes = 0;
+  /** How many runs are kept under each owner (viewer and names). */
+  private readonly runsOf = new Map<string, number>();
 
   constructor(private readonly maxBytes = DEFAULT_PIECE_BYTES) {}
 
   async items(q: Queries, viewer: Viewer, status: number | null, limit: number, offset: number) {
     for (let attempt = 1; ; attempt++) {
+      const anyway = attempt === ATTEMPTS;
+      const before = await stakeholderNames(q);
+      if (!this.runsOf.has(ownerOf(viewer, before))) {
+        // Nothing kept for this viewer: the whole list is read and written by one statement, and
+        // is only cut here into runs. Names changed meanwhile: the build starts over.
+        const whole = await q.tasks.listWhole(viewer, status, limit, offset, before);
+        const torn = (await stakeholderNames(q)) !== before;
+        if (!torn || anyway) return this.cut(ownerOf(viewer, before), whole, torn);
+        continue;
+      }
       const signature = await q.tasks.listSignature(viewer, status, limit, offset);
       // Names are read after the entries: a stakeholder an entry names is there by then.
-      const stakeholders = await q.stakeholders.all(false);
-      const names = JSON.stringify(Object.fromEntries(stakeholders.map((s) => [s.id, s.name])));
-      const owner = `${viewer.uid}\n${createHash('sha1').update(names).digest('base64')}\n`;
-      const made = await this.assemble(q, owner, signature, names, attempt === ATTEMPTS);
+      const names = await stakeholderNames(q);
+      const made = await this.assemble(q, ownerOf(viewer, names), signature, names, anyway);
       if (made) return made;
     }
+  }
+
+  /** The whole list's items cut into its runs, each kept unless `torn`. */
+  private cut(owner: string, whole: WholeListRow, torn: boolean): ListItems {
+    const runs = splitRuns(whole.entries ?? '');
+    const lengths = (whole.lengths ?? '').split(',');
+    const items = whole.items ?? Buffer.alloc(0);
+    const pieces: PackedPiece[] = [];
+    let at = 0;
+    let item = 0;
+    for (const run of runs) {
+      let end = at - 1;
+      for (let i = 0; i < run.entries.length; i++) end += Number(lengths[item++]) + 1;
+      const piece = packPiece(ownBytes(items.subarray(at, end)));
+      pieces.push(piece);
+      if (!torn) this.keep(owner, run.key, piece);
+      at = end + 1;
+    }
+    this.evict();
+    return { runs: pieces, count: item };
   }
 
   get keptBytes(): number {
@@ -85,7 +115,7 @@ export class TaskListPieces {
         if (torn && !anyway) return undefined;
         const piece = packPiece(ownBytes(row.items));
         made.set(run, piece);
-        if (!torn) this.keep(owner + run.key, piece);
+        if (!torn) this.keep(owner, run.key, piece);
       }
     }
     const list = runs.map((run, i) => found[i] ?? (made.get(run) as PackedPiece));
@@ -101,9 +131,11 @@ export class TaskListPieces {
     };
   }
 
-  private keep(key: string, piece: PackedPiece) {
+  private keep(owner: string, run: string, piece: PackedPiece) {
+    const key = owner + run;
     const old = this.kept.get(key);
     if (old) this.bytes -= sizeOf(key, old);
+    else this.runsOf.set(owner, (this.runsOf.get(owner) ?? 0) + 1);
     this.kept.set(key, piece);
     this.bytes += sizeOf(key, piece);
   }
@@ -118,6 +150,10 @@ export class TaskListPieces {
       if (this.bytes <= this.maxBytes) break;
       this.kept.delete(key);
       this.bytes -= sizeOf(key, piece);
+      const owner = key.slice(0, key.indexOf('\n', key.indexOf('\n') + 1) + 1);
+      const left = (this.runsOf.get(owner) ?? 1) - 1;
+      if (left > 0) this.runsOf.set(owner, left);
+      else this.runsOf.delete(owner);
     }
   }
 }
@@ -130,6 +166,12 @@ function ownBytes(items: Buffer | null): Buffer {
   items.copy(bytes);
   return bytes;
 }
+
+const stakeholderNames = async (q: Queries) =>
+  JSON.stringify(Object.fromEntries((await q.stakeholders.all(false)).map((s) => [s.id, s.name])));
+
+const ownerOf = (viewer: Viewer, names: string) =>
+  `${viewer.uid}\n${createHash('sha1').update(names).digest('base64')}\n`;
 
 const sizeOf = (key: string, piece: PackedPiece) => key.length + piece.plain.length + piece.packed.length;
 
