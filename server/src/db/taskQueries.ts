@@ -161,21 +161,19 @@ const WHOLE_ITEM = {
     || ',"stackHolder":' || COALESCE(to_json(${NAME_OF('t.stakeholder_id')})::text, 'null')
     || ',"status":' || COALESCE(to_json(${STATUS_NAME('t.shown')})::text, 'null') || '}'`,
 };
-// The whole list in one statement: its entries, its items and each item's length in bytes, all
-// from the same rows, in the list's order (kept by the sorted subquery, as for the entries).
+// The whole list in one statement: its entries and its items, both from the same rows, in the
+// list's order (kept by the sorted subquery, as for the entries).
 const WHOLE_LIST = {
   sqlite: `WITH n AS MATERIALIZED (${RUN_NAMES.sqlite})
-    SELECT group_concat(entry, ',') AS entries, CAST(group_concat(item, ',') AS BLOB) AS items,
-      group_concat(length(CAST(item AS BLOB)), ',') AS lengths
+    SELECT group_concat(entry, ',') AS entries, CAST(group_concat(item, ',') AS BLOB) AS items
     FROM (SELECT ${ENTRY} AS entry, ${WHOLE_ITEM.sqlite} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
   postgres: `WITH n AS MATERIALIZED (${RUN_NAMES.postgres})
-    SELECT string_agg(entry, ',') AS entries, convert_to(string_agg(item, ','), 'UTF8') AS items,
-      string_agg(CAST(octet_length(item) AS TEXT), ',') AS lengths
+    SELECT string_agg(entry, ',') AS entries, convert_to(string_agg(item, ','), 'UTF8') AS items
     FROM (SELECT ${ENTRY} AS entry, ${WHOLE_ITEM.postgres} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
 };
 
 /** The whole list as one statement read it (see WHOLE_LIST); all null when it is empty. */
-export type WholeListRow = { entries: string | null; items: Buffer | null; lengths: string | null };
+export type WholeListRow = { entries: string | null; items: Buffer | null };
 
 export function taskQueries(sql: SqlRunner, d: Dialect) {
   const itemRuns = ITEM_RUNS(d.engine);
@@ -203,7 +201,6 @@ export function taskQueries(sql: SqlRunner, d: Dialect) {
       (await sql.get<WholeListRow>(WHOLE_LIST[d.engine], { ...params(v), status, limit, offset, names })) ?? {
         entries: null,
         items: null,
-        lengths: null,
       },
     /** The list items of runs of entries (see ItemRunRow and RUN_ENTRIES), one row per run. */
     listItemRuns: (runs: string, names: string) => sql.all<ItemRunRow>(itemRuns, { runs, names }),

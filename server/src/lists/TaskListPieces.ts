@@ -64,21 +64,26 @@ export class TaskListPieces {
   /** The whole list's items cut into its runs, each kept unless `torn`. */
   private cut(owner: string, whole: WholeListRow, torn: boolean): ListItems {
     const runs = splitRuns(whole.entries ?? '');
-    const lengths = (whole.lengths ?? '').split(',');
     const items = whole.items ?? Buffer.alloc(0);
     const pieces: PackedPiece[] = [];
     let at = 0;
-    let item = 0;
+    let count = 0;
     for (const run of runs) {
-      let end = at - 1;
-      for (let i = 0; i < run.entries.length; i++) end += Number(lengths[item++]) + 1;
+      let end = at;
+      // An item starts with `{"id":` and no text of one holds an unescaped quote, so `},{"id":`
+      // is found only between two items.
+      for (let i = 0; i < run.entries.length && end < items.length; i++) {
+        const next = items.indexOf(BETWEEN_ITEMS, end);
+        end = next < 0 ? items.length : next + 1;
+      }
       const piece = packPiece(ownBytes(items.subarray(at, end)));
       pieces.push(piece);
       if (!torn) this.keep(owner, run.key, piece);
+      count += run.entries.length;
       at = end + 1;
     }
     this.evict();
-    return { runs: pieces, count: item };
+    return { runs: pieces, count };
   }
 
   get keptBytes(): number {
@@ -166,6 +171,8 @@ function ownBytes(items: Buffer | null): Buffer {
   items.copy(bytes);
   return bytes;
 }
+
+const BETWEEN_ITEMS = Buffer.from('},{"id":');
 
 const stakeholderNames = async (q: Queries) =>
   JSON.stringify(Object.fromEntries((await q.stakeholders.all(false)).map((s) => [s.id, s.name])));
