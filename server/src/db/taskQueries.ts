@@ -129,16 +129,17 @@ const RUN_NAMES = {
   sqlite: 'SELECT CAST(key AS INTEGER) AS id, value AS name FROM json_each(@names)',
   postgres: 'SELECT CAST(key AS BIGINT) AS id, value AS name FROM json_each_text(CAST(@names AS json))',
 };
-// One list item as JSON.stringify writes it: members in order, no spaces, texts escaped alike
-// (SQLite's json_object writes exactly that; PostgreSQL's spaces its objects, so there the item is
-// put together from to_json's texts).
-const RUN_ITEM = {
-  sqlite: `json_object('id', t.id, 'subject', t.subject, 'start_Date', t.start_date, 'stackHolder', n.name,
-    'status', ${STATUS_NAME('e.shown')})`,
-  postgres: `'{"id":' || t.id || ',"subject":' || to_json(t.subject)::text
+// One list item as JSON.stringify writes it, with the stakeholder's name and the shown state from
+// the given expressions: members in order, no spaces, texts escaped alike (SQLite's json_object
+// writes exactly that; PostgreSQL's spaces its objects, so there the item is put together from
+// to_json's texts).
+const ITEM = {
+  sqlite: (name: string, shown: string) => `json_object('id', t.id, 'subject', t.subject,
+    'start_Date', t.start_date, 'stackHolder', ${name}, 'status', ${STATUS_NAME(shown)})`,
+  postgres: (name: string, shown: string) => `'{"id":' || t.id || ',"subject":' || to_json(t.subject)::text
     || ',"start_Date":' || to_json(t.start_date)::text
-    || ',"stackHolder":' || COALESCE(to_json(n.name)::text, 'null')
-    || ',"status":' || COALESCE(to_json(${STATUS_NAME('e.shown')})::text, 'null') || '}'`,
+    || ',"stackHolder":' || COALESCE(to_json(${name})::text, 'null')
+    || ',"status":' || COALESCE(to_json(${STATUS_NAME(shown)})::text, 'null') || '}'`,
 };
 const RUN_ITEMS = {
   sqlite: (item: string) => `CAST(group_concat(${item}, ',' ORDER BY e.pos) AS BLOB)`,
@@ -147,29 +148,21 @@ const RUN_ITEMS = {
 const ITEM_RUNS = (
   engine: Dialect['engine'],
 ) => `WITH e AS (${RUN_ENTRIES[engine]}), n AS (${RUN_NAMES[engine]})
-  SELECT e.run, ${RUN_ITEMS[engine](`CASE WHEN t.id IS NULL THEN NULL ELSE ${RUN_ITEM[engine]} END`)} AS items,
+  SELECT e.run, ${RUN_ITEMS[engine](`CASE WHEN t.id IS NULL THEN NULL ELSE ${ITEM[engine]('n.name', 'e.shown')} END`)} AS items,
     CAST(SUM(CASE WHEN t.id IS NULL OR t.list_version <> e.version THEN 1 ELSE 0 END) AS INTEGER) AS stale
   FROM e LEFT JOIN tasks t ON t.id = e.id LEFT JOIN n ON n.id = e.stakeholder
   GROUP BY e.run ORDER BY e.run`;
 
 const NAME_OF = (stakeholder: string) => `(SELECT n.name FROM n WHERE n.id = ${stakeholder})`;
-const WHOLE_ITEM = {
-  sqlite: `json_object('id', t.id, 'subject', t.subject, 'start_Date', t.start_date,
-    'stackHolder', ${NAME_OF('t.stakeholder_id')}, 'status', ${STATUS_NAME('t.shown')})`,
-  postgres: `'{"id":' || t.id || ',"subject":' || to_json(t.subject)::text
-    || ',"start_Date":' || to_json(t.start_date)::text
-    || ',"stackHolder":' || COALESCE(to_json(${NAME_OF('t.stakeholder_id')})::text, 'null')
-    || ',"status":' || COALESCE(to_json(${STATUS_NAME('t.shown')})::text, 'null') || '}'`,
-};
 // The whole list in one statement: its entries and its items, both from the same rows, in the
 // list's order (kept by the sorted subquery, as for the entries).
 const WHOLE_LIST = {
   sqlite: `WITH n AS MATERIALIZED (${RUN_NAMES.sqlite})
     SELECT group_concat(entry, ',') AS entries, CAST(group_concat(item, ',') AS BLOB) AS items
-    FROM (SELECT ${ENTRY} AS entry, ${WHOLE_ITEM.sqlite} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
+    FROM (SELECT ${ENTRY} AS entry, ${ITEM.sqlite(NAME_OF('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
   postgres: `WITH n AS MATERIALIZED (${RUN_NAMES.postgres})
     SELECT string_agg(entry, ',') AS entries, convert_to(string_agg(item, ','), 'UTF8') AS items
-    FROM (SELECT ${ENTRY} AS entry, ${WHOLE_ITEM.postgres} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
+    FROM (SELECT ${ENTRY} AS entry, ${ITEM.postgres(NAME_OF('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
 };
 
 /** The whole list as one statement read it (see WHOLE_LIST); all null when it is empty. */
@@ -197,6 +190,7 @@ export function taskQueries(sql: SqlRunner, d: Dialect) {
           { ...params(v), status, limit, offset },
         )
       )?.entries ?? '',
+    /** The whole list's entries and items from one statement, stakeholders named from @names. */
     listWhole: async (v: Viewer, status: number | null, limit: number, offset: number, names: string) =>
       (await sql.get<WholeListRow>(WHOLE_LIST[d.engine], { ...params(v), status, limit, offset, names })) ?? {
         entries: null,
