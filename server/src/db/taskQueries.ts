@@ -153,16 +153,20 @@ const ITEM_RUNS = (
   FROM e LEFT JOIN tasks t ON t.id = e.id LEFT JOIN n ON n.id = e.stakeholder
   GROUP BY e.run ORDER BY e.run`;
 
-const NAME_OF = (stakeholder: string) => `(SELECT n.name FROM n WHERE n.id = ${stakeholder})`;
+// A stakeholder's name from @names: from a table of them on SQLite, from the bound value itself on
+// PostgreSQL (read once as jsonb, where a table would be scanned once per task).
+const NAME_OF = {
+  sqlite: (stakeholder: string) => `(SELECT n.name FROM n WHERE n.id = ${stakeholder})`,
+  postgres: (stakeholder: string) => `(CAST(@names AS jsonb) ->> CAST(${stakeholder} AS TEXT))`,
+};
 // The whole list in one statement: its entries and its items, both from the same rows, in the
 // list's order (kept by the sorted subquery, as for the entries).
 const WHOLE_LIST = {
   sqlite: `WITH n AS MATERIALIZED (${RUN_NAMES.sqlite})
     SELECT group_concat(entry, ',') AS entries, CAST(group_concat(item, ',') AS BLOB) AS items
-    FROM (SELECT ${ENTRY} AS entry, ${ITEM.sqlite(NAME_OF('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
-  postgres: `WITH n AS MATERIALIZED (${RUN_NAMES.postgres})
-    SELECT string_agg(entry, ',') AS entries, convert_to(string_agg(item, ','), 'UTF8') AS items
-    FROM (SELECT ${ENTRY} AS entry, ${ITEM.postgres(NAME_OF('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
+    FROM (SELECT ${ENTRY} AS entry, ${ITEM.sqlite(NAME_OF.sqlite('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
+  postgres: `SELECT string_agg(entry, ',') AS entries, convert_to(string_agg(item, ','), 'UTF8') AS items
+    FROM (SELECT ${ENTRY} AS entry, ${ITEM.postgres(NAME_OF.postgres('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
 };
 
 /** The whole list as one statement read it (see WHOLE_LIST); all null when it is empty. */
