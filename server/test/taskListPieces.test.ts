@@ -170,23 +170,53 @@ describe('the kept pieces of the task list', () => {
   it('never keep the texts of a task changed between reading the list and its texts', async () => {
     const id = await firstTask();
     const pieces = new TaskListPieces();
+    // Built once, then a write: the next build reads the entries and makes the changed run alone.
+    await buildListBody(ctx.store.q, query('khalid', null), pieces);
+    await edit(id, { subject: 'موضوع قبل البناء' });
+    let raced = false;
     const racing: Queries = {
       ...ctx.store.q,
       tasks: {
         ...ctx.store.q.tasks,
-        listHeads: async (wanted) => {
+        listItemRuns: async (runs, names) => {
           // Once: the write lands after the entries were read, before the texts are.
-          if (racing.tasks.listHeads !== ctx.store.q.tasks.listHeads) {
-            (racing as { tasks: Queries['tasks'] }).tasks = ctx.store.q.tasks;
+          if (!raced) {
+            raced = true;
             await edit(id, { subject: 'موضوع تغير أثناء البناء', startDate: '2019-05-05 09:00:00' });
           }
-          return ctx.store.q.tasks.listHeads(wanted);
+          return ctx.store.q.tasks.listItemRuns(runs, names);
         },
       },
     };
     const during = await buildListBody(racing, query('khalid', null), pieces);
+    expect(raced).toBe(true);
     const expected = await fromNothing('khalid', null);
     expect(plainText(during)).toBe(expected);
     expect(plainText(await buildListBody(ctx.store.q, query('khalid', null), pieces))).toBe(expected);
+  });
+
+  it("name a stakeholder added while a viewer's first list was read", async () => {
+    const id = await firstTask();
+    const pieces = new TaskListPieces();
+    let raced = false;
+    const racing: Queries = {
+      ...ctx.store.q,
+      tasks: {
+        ...ctx.store.q.tasks,
+        listWhole: async (...args) => {
+          // Once: after the names were read, a new stakeholder is given to a listed task.
+          if (!raced) {
+            raced = true;
+            await ctx.commit((q) => q.stakeholders.insert(9001, 'جهة أضيفت أثناء البناء', true));
+            await edit(id, { stakeholderId: 9001 });
+          }
+          return ctx.store.q.tasks.listWhole(...args);
+        },
+      },
+    };
+    const during = plainText(await buildListBody(racing, query('khalid', null), pieces));
+    expect(raced).toBe(true);
+    expect(during).toContain('جهة أضيفت أثناء البناء');
+    expect(during).toBe(await fromNothing('khalid', null));
   });
 });

@@ -1,3 +1,4 @@
+import { STATUS_NAMES } from '../tasks/taskStatuses';
 import type { Dialect, SqlParams, SqlRunner } from './SqlRunner';
 
 /** Who is asking: leaders see every task, everyone else the tasks they take part in. */
@@ -82,9 +83,13 @@ const DETAILS = `SELECT t.*, ${SHOWN} AS shown_status, s.name AS stakeholder_nam
 const AS_TEXT = (x: string) => `CAST(${x} AS TEXT)`;
 const ENTRY = `${AS_TEXT('t.id')} || ':' || ${AS_TEXT('t.list_version')} || ':'
   || COALESCE(${AS_TEXT('t.stakeholder_id')}, '') || ':' || ${AS_TEXT('t.shown')}`;
-const LISTED = `SELECT t.id, t.list_version, t.stakeholder_id, ${SHOWN} AS shown, t.start_date
+const LISTED_WITH = (
+  more: string,
+) => `SELECT t.id, t.list_version, t.stakeholder_id, ${SHOWN} AS shown, t.start_date${more}
   FROM tasks t WHERE ${VISIBLE} AND ${FILTER}
   ORDER BY t.start_date DESC, t.id DESC LIMIT @limit OFFSET @offset`;
+
+const LISTED = LISTED_WITH('');
 
 // The rows are joined in the order the subquery gives them: its LIMIT keeps it a step of its own
 // whose rows come out in its ORDER BY (PostgreSQL names this use of a sorted subquery), where
@@ -95,10 +100,80 @@ const JOIN_ENTRIES = {
   postgres: `string_agg(${ENTRY}, ',')`,
 };
 
-/** The texts of a list item, with the list version they belong to. */
-export type TaskHeadRow = { id: number; list_version: number; subject: string; start_date: string };
+/**
+ * One run of list items as the database wrote them (`items`: UTF-8, joined by commas, null when
+ * none of its tasks is left), and how many of its entries no longer hold (a task deleted, or
+ * written since its entry was read).
+ */
+export type ItemRunRow = { run: number; items: Buffer | null; stale: number };
+
+const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
+const STATUS_NAME = (shown: string) =>
+  `CASE ${shown} ${Object.entries(STATUS_NAMES)
+    .map(([id, name]) => `WHEN ${Number(id)} THEN ${quoted(name)}`)
+    .join(' ')} ELSE NULL END`;
+// The runs' entries as @runs: per run, `[id, listVersion, stakeholderId, shown]` per task, in the
+// list's order; @names: the stakeholders' names by id, as the build read them. The stakeholder and
+// the state come from the entry, so a run's bytes follow from the entries it is kept under.
+const RUN_ENTRIES = {
+  sqlite: `SELECT CAST(r.key AS INTEGER) AS run, CAST(i.key AS INTEGER) AS pos, i.value ->> 0 AS id,
+      i.value ->> 1 AS version, i.value ->> 2 AS stakeholder, i.value ->> 3 AS shown
+    FROM json_each(@runs) r, json_each(r.value) i`,
+  postgres: `SELECT CAST(r.n - 1 AS INTEGER) AS run, i.n AS pos, CAST(i.v ->> 0 AS BIGINT) AS id,
+      CAST(i.v ->> 1 AS BIGINT) AS version, CAST(i.v ->> 2 AS BIGINT) AS stakeholder,
+      CAST(i.v ->> 3 AS INTEGER) AS shown
+    FROM json_array_elements(CAST(@runs AS json)) WITH ORDINALITY AS r(v, n),
+      json_array_elements(r.v) WITH ORDINALITY AS i(v, n)`,
+};
+const RUN_NAMES = {
+  sqlite: 'SELECT CAST(key AS INTEGER) AS id, value AS name FROM json_each(@names)',
+  postgres: 'SELECT CAST(key AS BIGINT) AS id, value AS name FROM json_each_text(CAST(@names AS json))',
+};
+// One list item as JSON.stringify writes it, with the stakeholder's name and the shown state from
+// the given expressions: members in order, no spaces, texts escaped alike (SQLite's json_object
+// writes exactly that; PostgreSQL's spaces its objects, so there the item is put together from
+// to_json's texts).
+const ITEM = {
+  sqlite: (name: string, shown: string) => `json_object('id', t.id, 'subject', t.subject,
+    'start_Date', t.start_date, 'stackHolder', ${name}, 'status', ${STATUS_NAME(shown)})`,
+  postgres: (name: string, shown: string) => `'{"id":' || t.id || ',"subject":' || to_json(t.subject)::text
+    || ',"start_Date":' || to_json(t.start_date)::text
+    || ',"stackHolder":' || COALESCE(to_json(${name})::text, 'null')
+    || ',"status":' || COALESCE(to_json(${STATUS_NAME(shown)})::text, 'null') || '}'`,
+};
+const RUN_ITEMS = {
+  sqlite: (item: string) => `CAST(group_concat(${item}, ',' ORDER BY e.pos) AS BLOB)`,
+  postgres: (item: string) => `convert_to(string_agg(${item}, ',' ORDER BY e.pos), 'UTF8')`,
+};
+const ITEM_RUNS = (
+  engine: Dialect['engine'],
+) => `WITH e AS (${RUN_ENTRIES[engine]}), n AS (${RUN_NAMES[engine]})
+  SELECT e.run, ${RUN_ITEMS[engine](`CASE WHEN t.id IS NULL THEN NULL ELSE ${ITEM[engine]('n.name', 'e.shown')} END`)} AS items,
+    CAST(SUM(CASE WHEN t.id IS NULL OR t.list_version <> e.version THEN 1 ELSE 0 END) AS INTEGER) AS stale
+  FROM e LEFT JOIN tasks t ON t.id = e.id LEFT JOIN n ON n.id = e.stakeholder
+  GROUP BY e.run ORDER BY e.run`;
+
+// A stakeholder's name from @names: from a table of them on SQLite, from the bound value itself on
+// PostgreSQL (read once as jsonb, where a table would be scanned once per task).
+const NAME_OF = {
+  sqlite: (stakeholder: string) => `(SELECT n.name FROM n WHERE n.id = ${stakeholder})`,
+  postgres: (stakeholder: string) => `(CAST(@names AS jsonb) ->> CAST(${stakeholder} AS TEXT))`,
+};
+// The whole list in one statement: its entries and its items, both from the same rows, in the
+// list's order (kept by the sorted subquery, as for the entries).
+const WHOLE_LIST = {
+  sqlite: `WITH n AS MATERIALIZED (${RUN_NAMES.sqlite})
+    SELECT group_concat(entry, ',') AS entries, CAST(group_concat(item, ',') AS BLOB) AS items
+    FROM (SELECT ${ENTRY} AS entry, ${ITEM.sqlite(NAME_OF.sqlite('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
+  postgres: `SELECT string_agg(entry, ',') AS entries, convert_to(string_agg(item, ','), 'UTF8') AS items
+    FROM (SELECT ${ENTRY} AS entry, ${ITEM.postgres(NAME_OF.postgres('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
+};
+
+/** The whole list as one statement read it (see WHOLE_LIST); all null when it is empty. */
+export type WholeListRow = { entries: string | null; items: Buffer | null };
 
 export function taskQueries(sql: SqlRunner, d: Dialect) {
+  const itemRuns = ITEM_RUNS(d.engine);
   const count = async (text: string, p: SqlParams) => (await sql.get<{ n: number }>(text, p))?.n ?? 0;
   const setResponsible = (taskId: number, to: string, stakeholderId: number | null, at: string) =>
     sql.run(
@@ -119,13 +194,14 @@ export function taskQueries(sql: SqlRunner, d: Dialect) {
           { ...params(v), status, limit, offset },
         )
       )?.entries ?? '',
-    /** The texts of the given tasks' list items (deleted ones are missing). */
-    listHeads: (ids: readonly number[]) =>
-      sql.all<TaskHeadRow>(
-        `SELECT t.id, t.list_version, t.subject, t.start_date FROM tasks t
-         WHERE t.id IN (SELECT CAST(value AS INTEGER) FROM ${d.jsonTexts('@ids')})`,
-        { ids: JSON.stringify(ids.map(String)) },
-      ),
+    /** The whole list's entries and items from one statement, stakeholders named from @names. */
+    listWhole: async (v: Viewer, status: number | null, limit: number, offset: number, names: string) =>
+      (await sql.get<WholeListRow>(WHOLE_LIST[d.engine], { ...params(v), status, limit, offset, names })) ?? {
+        entries: null,
+        items: null,
+      },
+    /** The list items of runs of entries (see ItemRunRow and RUN_ENTRIES), one row per run. */
+    listItemRuns: (runs: string, names: string) => sql.all<ItemRunRow>(itemRuns, { runs, names }),
     count: (v: Viewer, status: number | null) =>
       count(`SELECT ${COUNT} AS n FROM tasks t WHERE ${VISIBLE} AND ${FILTER}`, { ...params(v), status }),
     countsByStatus: (v: Viewer) =>

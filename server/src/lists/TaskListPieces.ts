@@ -6,8 +6,7 @@
 // changes the run it falls in and leaves the others as they were.
 import { createHash } from 'node:crypto';
 import type { Queries } from '../db/queries';
-import type { TaskHeadRow, Viewer } from '../db/taskQueries';
-import { STATUS_NAMES } from '../tasks/taskStatuses';
+import type { Viewer, WholeListRow } from '../db/taskQueries';
 import { type PackedPiece, packPiece } from './gzipOfPieces';
 
 /** The bytes kept over every viewer's runs, whatever lists are asked. */
@@ -29,30 +28,62 @@ export type ListItems = {
 
 const endsRun = (id: number) => Math.imul(id, 0x9e3779b1) >>> CUT_BITS === 0;
 
-const statusJson = (shown: number) => {
-  const name = STATUS_NAMES[shown];
-  return name === undefined ? 'null' : JSON.stringify(name);
-};
+// A run's entries (`id:version:stakeholder:shown`, joined by commas) as the JSON rows the
+// database reads them from: `[[id,version,stakeholder,shown],...]`, no stakeholder being null.
+const entriesJson = (key: string) =>
+  `[[${key.replaceAll('::', ':null:').replaceAll(',', '],[').replaceAll(':', ',')}]]`;
 
 export class TaskListPieces {
   private readonly kept = new Map<string, PackedPiece>();
   private bytes = 0;
+  /** How many runs are kept under each owner (viewer and names). */
+  private readonly runsOf = new Map<string, number>();
 
   constructor(private readonly maxBytes = DEFAULT_PIECE_BYTES) {}
 
   async items(q: Queries, viewer: Viewer, status: number | null, limit: number, offset: number) {
     for (let attempt = 1; ; attempt++) {
+      const anyway = attempt === ATTEMPTS;
+      const before = await stakeholderNames(q);
+      if (!this.runsOf.has(ownerOf(viewer, before))) {
+        // Nothing kept for this viewer: the whole list is read and written by one statement, and
+        // is only cut here into runs. Names changed meanwhile: the build starts over.
+        const whole = await q.tasks.listWhole(viewer, status, limit, offset, before);
+        const torn = (await stakeholderNames(q)) !== before;
+        if (!torn || anyway) return this.cut(ownerOf(viewer, before), whole, torn);
+        continue;
+      }
       const signature = await q.tasks.listSignature(viewer, status, limit, offset);
       // Names are read after the entries: a stakeholder an entry names is there by then.
-      const names = new Map(
-        (await q.stakeholders.all(false)).map((s) => [s.id, JSON.stringify(s.name)] as const),
-      );
-      const owner = `${viewer.uid}\n${createHash('sha1')
-        .update(JSON.stringify([...names]))
-        .digest('base64')}\n`;
-      const made = await this.assemble(q, owner, signature, names, attempt === ATTEMPTS);
+      const names = await stakeholderNames(q);
+      const made = await this.assemble(q, ownerOf(viewer, names), signature, names, anyway);
       if (made) return made;
     }
+  }
+
+  /** The whole list's items cut into its runs, each kept unless `torn`. */
+  private cut(owner: string, whole: WholeListRow, torn: boolean): ListItems {
+    const runs = splitRuns(whole.entries ?? '');
+    const items = whole.items ?? Buffer.alloc(0);
+    const pieces: PackedPiece[] = [];
+    let at = 0;
+    let count = 0;
+    for (const run of runs) {
+      let end = at;
+      // An item starts with `{"id":` and no text of one holds an unescaped quote, so `},{"id":`
+      // is found only between two items.
+      for (let i = 0; i < run.entries.length && end < items.length; i++) {
+        const next = items.indexOf(BETWEEN_ITEMS, end);
+        end = next < 0 ? items.length : next + 1;
+      }
+      const piece = packPiece(ownBytes(items.subarray(at, end)));
+      pieces.push(piece);
+      if (!torn) this.keep(owner, run.key, piece);
+      count += run.entries.length;
+      at = end + 1;
+    }
+    this.evict();
+    return { runs: pieces, count };
   }
 
   get keptBytes(): number {
@@ -64,14 +95,14 @@ export class TaskListPieces {
     q: Queries,
     owner: string,
     signature: string,
-    names: ReadonlyMap<number, string>,
+    names: string,
     anyway: boolean,
   ): Promise<ListItems | undefined> {
     const runs = splitRuns(signature);
     const found = runs.map((run) => this.kept.get(owner + run.key));
     const missing = runs.filter((_, i) => found[i] === undefined);
     const made = new Map<Run, PackedPiece>();
-    // The texts are read a batch of runs at a time: a list made from nothing never holds them all.
+    // The items are read a batch of runs at a time: a list made from nothing never holds them all.
     for (let from = 0; from < missing.length; ) {
       const batch: Run[] = [];
       for (let n = 0; from < missing.length && n < TEXTS_PER_READ; from++) {
@@ -79,14 +110,17 @@ export class TaskListPieces {
         batch.push(run);
         n += run.entries.length;
       }
-      const ids = batch.flatMap((run) => run.entries.map((e) => Number.parseInt(e, 10)));
-      const heads = new Map<number, TaskHeadRow>();
-      for (const row of await q.tasks.listHeads(ids)) heads.set(Number(row.id), row);
-      for (const run of batch) {
-        const piece = this.make(run, heads, names, anyway);
-        if (!piece) return undefined;
-        made.set(run, piece.piece);
-        if (!piece.torn) this.keep(owner + run.key, piece.piece);
+      const rows = await q.tasks.listItemRuns(
+        `[${batch.map((run) => entriesJson(run.key)).join(',')}]`,
+        names,
+      );
+      for (const row of rows) {
+        const run = batch[Number(row.run)] as Run;
+        const torn = Number(row.stale) > 0;
+        if (torn && !anyway) return undefined;
+        const piece = packPiece(ownBytes(row.items));
+        made.set(run, piece);
+        if (!torn) this.keep(owner, run.key, piece);
       }
     }
     const list = runs.map((run, i) => found[i] ?? (made.get(run) as PackedPiece));
@@ -102,39 +136,11 @@ export class TaskListPieces {
     };
   }
 
-  private make(
-    run: Run,
-    heads: ReadonlyMap<number, TaskHeadRow>,
-    names: ReadonlyMap<number, string>,
-    anyway: boolean,
-  ): { piece: PackedPiece; torn: boolean } | undefined {
-    const items: string[] = [];
-    let torn = false;
-    for (const entry of run.entries) {
-      const [id = 0, version, stakeholder = '', shown = 0] = entry
-        .split(':')
-        .map((p, i) => (i === 2 ? p : Number(p))) as [number, number, string, number];
-      const head = heads.get(id);
-      if (!head || Number(head.list_version) !== version) {
-        if (!anyway) return undefined;
-        torn = true;
-        if (!head) continue;
-      }
-      const stakeholderJson = stakeholder === '' ? 'null' : (names.get(Number(stakeholder)) ?? 'null');
-      items.push(
-        `{"id":${id},"subject":${JSON.stringify(head.subject)},"start_Date":${JSON.stringify(head.start_date)},"stackHolder":${stakeholderJson},"status":${statusJson(shown)}}`,
-      );
-    }
-    const text = items.join(',');
-    // A buffer of its own: a small one would otherwise hold on to a whole shared pool.
-    const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
-    bytes.write(text);
-    return { piece: packPiece(bytes), torn };
-  }
-
-  private keep(key: string, piece: PackedPiece) {
+  private keep(owner: string, run: string, piece: PackedPiece) {
+    const key = owner + run;
     const old = this.kept.get(key);
     if (old) this.bytes -= sizeOf(key, old);
+    else this.runsOf.set(owner, (this.runsOf.get(owner) ?? 0) + 1);
     this.kept.set(key, piece);
     this.bytes += sizeOf(key, piece);
   }
@@ -149,9 +155,30 @@ export class TaskListPieces {
       if (this.bytes <= this.maxBytes) break;
       this.kept.delete(key);
       this.bytes -= sizeOf(key, piece);
+      const owner = key.slice(0, key.indexOf('\n', key.indexOf('\n') + 1) + 1);
+      const left = (this.runsOf.get(owner) ?? 1) - 1;
+      if (left > 0) this.runsOf.set(owner, left);
+      else this.runsOf.delete(owner);
     }
   }
 }
+
+// A buffer of its own: a small one would otherwise hold on to a whole shared pool.
+function ownBytes(items: Buffer | null): Buffer {
+  if (!items) return Buffer.alloc(0);
+  if (items.byteOffset === 0 && items.buffer.byteLength === items.length) return items;
+  const bytes = Buffer.allocUnsafeSlow(items.length);
+  items.copy(bytes);
+  return bytes;
+}
+
+const BETWEEN_ITEMS = Buffer.from('},{"id":');
+
+const stakeholderNames = async (q: Queries) =>
+  JSON.stringify(Object.fromEntries((await q.stakeholders.all(false)).map((s) => [s.id, s.name])));
+
+const ownerOf = (viewer: Viewer, names: string) =>
+  `${viewer.uid}\n${createHash('sha1').update(names).digest('base64')}\n`;
 
 const sizeOf = (key: string, piece: PackedPiece) => key.length + piece.plain.length + piece.packed.length;
 
