@@ -1,5 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ScrollerContext } from '../core/navigation/ScrollerContext';
 import { rowKeyOf } from './rowKeyOf';
 import { WindowedList } from './WindowedList';
 
@@ -104,5 +106,37 @@ describe('WindowedList', () => {
     await act(async () => {});
     // Ten drawn rows measure 2000 px; the two not drawn count at 200 px each, not at the estimate.
     expect((container.firstElementChild as HTMLElement).style.height).toBe('2400px');
+  });
+
+  it('follows the scrolling of the element its screen gives, without asking the browser for styles', async () => {
+    const styleLookups = vi.spyOn(window, 'getComputedStyle');
+    const scroller = createRef<HTMLDivElement>();
+    const items: Item[] = Array.from({ length: 100 }, (_, i) => ({ name: `r${i}`, height: 100 }));
+    const { container } = render(
+      <ScrollerContext.Provider value={scroller}>
+        <div ref={scroller} style={{ overflowY: 'auto' }}>
+          {list(items)}
+        </div>
+      </ScrollerContext.Provider>,
+    );
+    await act(async () => {});
+    const scrolled = scroller.current as HTMLDivElement;
+    const listNode = scrolled.firstElementChild as HTMLElement;
+    // What the browser would lay out: a 500 px high scroller, the list moving up as it scrolls.
+    Object.defineProperty(scrolled, 'clientHeight', { value: 500 });
+    Object.defineProperty(listNode, 'offsetParent', { value: scrolled });
+    listNode.getBoundingClientRect = () => new DOMRect(0, -scrolled.scrollTop, 360, 10_000);
+
+    scrolled.scrollTop = 3000;
+    await act(async () => {
+      scrolled.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const names = drawn(container).map(([name]) => name);
+    expect(names).toContain('r30');
+    expect(names).toContain('r34');
+    expect(names).not.toContain('r0');
+    expect(styleLookups).not.toHaveBeenCalled();
+    styleLookups.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
+import { useScroller } from '../core/navigation/ScrollerContext';
 
 // A list that scrolls with the page around it but keeps only the rows near the viewport in the
 // document. Row heights are measured as rows appear and remembered per item, so sorting and
@@ -7,6 +8,9 @@ import { flushSync } from 'react-dom';
 // Nothing here makes the browser lay the page out before it would anyway: rows are measured by a
 // ResizeObserver, which the browser calls once its own layout is done and before it paints, and
 // the rows are moved to their measured places right there, so the first picture is already right.
+// What scrolls around the list is given by the navigator entry it is drawn in (the window outside
+// one), never looked up through the parents' styles, which would make the browser work the styles
+// of a screen still being built.
 // A new list (the first rows of one, or a search's finds) is first drawn with the rows in view only,
 // and the rows just out of sight are added once that drawing is on the screen: on a slow phone
 // every row costs its layout before the paint, and the user sees only the visible ones.
@@ -36,14 +40,6 @@ function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-function scrollParentOf(node: HTMLElement): HTMLElement | undefined {
-  for (let p = node.parentElement; p; p = p.parentElement) {
-    const overflow = getComputedStyle(p).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return p;
-  }
-  return undefined;
 }
 
 // Read once, when the list's code loads: reading it while a screen is being built would make the
@@ -136,6 +132,7 @@ export function WindowedList<T extends object>({
   rowClassName,
 }: Props<T>) {
   const root = useRef<HTMLDivElement>(null);
+  const scrollerRef = useScroller();
   const heights = useRef(new WeakMap<T, number>());
   const measured = useRef({ count: 0, sum: 0 });
   // The item and index of each row in the document, by its row key.
@@ -177,7 +174,7 @@ export function WindowedList<T extends object>({
     const node = root.current;
     const all = layout.current;
     if (!node || !all || node.offsetParent === null) return false; // hidden under another screen
-    const scroller = scrollParentOf(node);
+    const scroller = scrollerRef?.current ?? undefined;
     const top = node.getBoundingClientRect().top - (scroller ? scroller.getBoundingClientRect().top : 0);
     const viewport = (scroller ? scroller.clientHeight : 0) || window.innerHeight;
     geometry.current = { top, viewport };
@@ -186,7 +183,7 @@ export function WindowedList<T extends object>({
     if (r.start === next.start && r.end === next.end) return false;
     range.current = next;
     return true;
-  }, [overscan]);
+  }, [overscan, scrollerRef]);
   const updateRange = useCallback(() => {
     if (takeRange()) redraw();
   }, [takeRange]);
@@ -212,7 +209,7 @@ export function WindowedList<T extends object>({
   useEffect(() => {
     const node = root.current;
     if (!node) return;
-    const scroller = scrollParentOf(node);
+    const scroller = scrollerRef?.current ?? undefined;
     let frame = 0;
     const schedule = () => {
       if (frame) return;
@@ -233,7 +230,7 @@ export function WindowedList<T extends object>({
       window.removeEventListener('resize', schedule);
       observer?.disconnect();
     };
-  }, [updateRange]);
+  }, [updateRange, scrollerRef]);
 
   // Takes a drawn row's height, read once the browser has laid the page out; true when it changed.
   const record = useCallback((row: Element): boolean => {

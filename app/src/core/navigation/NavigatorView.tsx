@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { EntryContext, type EntryInfo } from './EntryContext';
 import { NamedNavigatorImpl } from './NamedNavigatorImpl';
 import type { NavEntry } from './NavigatorStack';
@@ -6,6 +6,7 @@ import styles from './NavigatorView.module.css';
 import { navigatorState } from './navigatorState';
 import { RouteNames } from './routeNames';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { ScrollerContext } from './ScrollerContext';
 
 /**
  * Renders the whole stack. Screens under the top screen are hidden (still mounted, keeping their
@@ -69,8 +70,10 @@ function EntryFrame({
     () => ({ id: entry.id, isTop, close: () => navigatorState.remove(entry.id) }),
     [entry.id, isTop],
   );
+  const frame = useRef<HTMLDivElement>(null);
   return (
     <div
+      ref={frame}
       className={entry.kind === 'screen' ? styles.screen : styles.overlay}
       data-route={entry.name}
       data-transition={entry.transition}
@@ -79,9 +82,11 @@ function EntryFrame({
       inert={!isTop || undefined}
     >
       <EntryContext.Provider value={info}>
-        <ScreenErrorBoundary fallback={failedEntry}>
-          <Suspense fallback={entry.kind === 'screen' ? loadingEntry : null}>{entry.element}</Suspense>
-        </ScreenErrorBoundary>
+        <ScrollerContext.Provider value={frame}>
+          <ScreenErrorBoundary fallback={failedEntry}>
+            <Suspense fallback={entry.kind === 'screen' ? loadingEntry : null}>{entry.element}</Suspense>
+          </ScreenErrorBoundary>
+        </ScrollerContext.Provider>
       </EntryContext.Provider>
     </div>
   );
