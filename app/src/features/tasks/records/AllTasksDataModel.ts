@@ -1,3 +1,4 @@
+import { keepDrawnFirst, parseFirstOfList } from '../../../core/json/firstOfList';
 import {
   asObject,
   checkMember,
@@ -38,11 +39,7 @@ function parseTasks(o: JsonObject, path: string): Tasks {
  * them would fail the whole list's parse.
  */
 export function parseFirstTasks(items: readonly unknown[]): Tasks[] | undefined {
-  try {
-    return items.map((item, i) => parseTasks(asObject(item, `$.tasks[${i}]`), `$.tasks[${i}]`));
-  } catch {
-    return undefined;
-  }
+  return parseFirstOfList(items, 'tasks', parseTasks);
 }
 
 const sameTask = (a: Tasks, b: Tasks) =>
@@ -57,12 +54,7 @@ const sameTask = (a: Tasks, b: Tasks) =>
  * cards stay as drawn (a card is known by its task object) instead of being drawn anew.
  */
 export function keepFirstTasks(data: AllTasksDataModel, first: readonly Tasks[]): AllTasksDataModel {
-  const tasks = data.tasks;
-  if (!tasks) return data;
-  for (let i = 0; i < first.length && i < tasks.length; i++) {
-    const drawn = first[i] as Tasks;
-    if (sameTask(tasks[i] as Tasks, drawn)) tasks[i] = drawn;
-  }
+  keepDrawnFirst(data.tasks, first, sameTask);
   return data;
 }
 
