@@ -60,6 +60,17 @@ function today(): string {
 }
 
 /**
+ * Waits for the next day when the day would turn within `margin` ms, so a case that creates a
+ * task due today and reads it back as today's meets the same day on both ends.
+ */
+async function clearOfMidnight(margin: number): Promise<void> {
+  const now = new Date();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const left = midnight - now.getTime();
+  if (left < margin) await new Promise((resolve) => setTimeout(resolve, left + 1_000));
+}
+
+/**
  * Whether a person can reach the control where it is drawn: wholly inside the window, and the
  * topmost thing at its centre (not covered by a fixed bar or a dialog's buttons).
  */
@@ -125,54 +136,61 @@ describe('a long file name', () => {
 });
 
 describe("today's activities", () => {
-  it('show a long title and a long description in at most two lines each, cut with an ellipsis', async () => {
-    const subject = `${'موضوع نشاط اليوم الطويل جدا الذي لا ينتهي '.repeat(6)}${stamp}`;
-    const form = new FormData();
-    for (const [k, v] of [
-      ['Notes', ''],
-      ['Responsible_Id', mohammedId],
-      ['Stackholder_Id', String(mohammed.stakeholderId)],
-      ['Expected_Completion_Date', today()],
-      ['File1', ''],
-      ['File2', ''],
-      ['File3', ''],
-      ['Task_Desc', 'وصف طويل للنشاط يشرح كل التفاصيل المطلوبة للعمل '.repeat(6)],
-      ['Subject', subject],
-    ])
-      form.append(k as string, v as string);
-    expect((await boss.send('api/Corvane/Tasks/CreateTask', form)).status).toBe(200);
+  // Longer than the case itself takes on a loaded machine.
+  const DAY_MARGIN = 90_000;
+  it(
+    'show a long title and a long description in at most two lines each, cut with an ellipsis',
+    async () => {
+      await clearOfMidnight(DAY_MARGIN);
+      const subject = `${'موضوع نشاط اليوم الطويل جدا الذي لا ينتهي '.repeat(6)}${stamp}`;
+      const form = new FormData();
+      for (const [k, v] of [
+        ['Notes', ''],
+        ['Responsible_Id', mohammedId],
+        ['Stackholder_Id', String(mohammed.stakeholderId)],
+        ['Expected_Completion_Date', today()],
+        ['File1', ''],
+        ['File2', ''],
+        ['File3', ''],
+        ['Task_Desc', 'وصف طويل للنشاط يشرح كل التفاصيل المطلوبة للعمل '.repeat(6)],
+        ['Subject', subject],
+      ])
+        form.append(k as string, v as string);
+      expect((await boss.send('api/Corvane/Tasks/CreateTask', form)).status).toBe(200);
 
-    const { context, page } = await newPhone(browser);
-    try {
-      await signIn(page, khalid);
-      const entry = homeScreen(page).activities.filter({ hasText: stamp });
-      await entry.waitFor();
-      await entry.scrollIntoViewIfNeeded();
-      await shot(page, 'activity-long');
-      const lines = await entry.evaluate((li) =>
-        Array.from(li.querySelectorAll('span, p, div'))
-          .filter((el) => el.children.length === 0 && (el.textContent ?? '').length > 100)
-          .map((el) => {
-            // The height of one line of the same text style.
-            const probe = el.cloneNode() as HTMLElement;
-            probe.textContent = 'ا';
-            el.after(probe);
-            const line = probe.getBoundingClientRect().height;
-            probe.remove();
-            return {
-              lines: Math.round(el.getBoundingClientRect().height / line),
-              cut: el.scrollHeight > el.clientHeight + 1,
-            };
-          }),
-      );
-      expect(lines).toEqual([
-        { lines: 2, cut: true },
-        { lines: 2, cut: true },
-      ]);
-    } finally {
-      await context.close();
-    }
-  });
+      const { context, page } = await newPhone(browser);
+      try {
+        await signIn(page, khalid);
+        const entry = homeScreen(page).activities.filter({ hasText: stamp });
+        await entry.waitFor();
+        await entry.scrollIntoViewIfNeeded();
+        await shot(page, 'activity-long');
+        const lines = await entry.evaluate((li) =>
+          Array.from(li.querySelectorAll('span, p, div'))
+            .filter((el) => el.children.length === 0 && (el.textContent ?? '').length > 100)
+            .map((el) => {
+              // The height of one line of the same text style.
+              const probe = el.cloneNode() as HTMLElement;
+              probe.textContent = 'ا';
+              el.after(probe);
+              const line = probe.getBoundingClientRect().height;
+              probe.remove();
+              return {
+                lines: Math.round(el.getBoundingClientRect().height / line),
+                cut: el.scrollHeight > el.clientHeight + 1,
+              };
+            }),
+        );
+        expect(lines).toEqual([
+          { lines: 2, cut: true },
+          { lines: 2, cut: true },
+        ]);
+      } finally {
+        await context.close();
+      }
+    },
+    60_000 + DAY_MARGIN,
+  );
 });
 
 describe('a phone held sideways (812 x 360)', () => {
