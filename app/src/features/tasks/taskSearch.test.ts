@@ -54,6 +54,17 @@ describe('searching the task list', () => {
     expect(ids(searchTasks(all, 'تقرير الأ'))).toEqual([4]);
   });
 
+  it('gives the last list again for a letter that finds the same, and a new one once that was sorted', () => {
+    const all = list();
+    const first = searchTasks(all, 'تقر');
+    expect(searchTasks(all, 'تقرير')).toBe(first);
+    sortListByOldestDate(first);
+    const again = searchTasks(all, 'تقرير');
+    expect(again).not.toBe(first);
+    expect(ids(again)).toEqual([2, 4]);
+    expect(ids(searchTasks(all, 'تقرير الأ'))).toEqual([4]);
+  });
+
   it('gives a list of its own, never the received list itself', () => {
     const all = list();
     const shown = searchTasks(all, '');

@@ -124,7 +124,7 @@ type SearchIndex = {
   readonly subjects: Subjects;
   /** The list's order when last searched, and each row's place in it, when it differs from the rows'. */
   order?: { readonly tasks: Tasks[]; readonly placeOf: Int32Array };
-  last?: { readonly query: string; readonly rows: Int32Array };
+  last?: { readonly query: string; readonly rows: Int32Array; readonly found: Tasks[] };
 };
 
 const indexes = new WeakMap<readonly Tasks[], SearchIndex>();
@@ -208,15 +208,9 @@ export function prepareSearch(all: readonly Tasks[]): void {
   whenIdle(step);
 }
 
-/** The tasks of `all`, in their current order, whose subject contains `query` (any case). */
-export function searchTasks(all: readonly Tasks[], query: string): Tasks[] {
-  const q = query.toLowerCase();
-  if (q === '') return all.slice();
-  const index = indexOf(all);
-  const { last, order } = index;
-  // Every subject holding the longer text holds the shorter one too.
-  const rows = rowsHolding(index.subjects, q, last && q.includes(last.query) ? last.rows : undefined);
-  index.last = { query: q, rows };
+/** The tasks of `rows`, in the current order of the list. */
+function tasksOf(index: SearchIndex, rows: Int32Array): Tasks[] {
+  const { order } = index;
   const found: Tasks[] = new Array(rows.length);
   if (!order) {
     const tasks = index.subjects.rows;
@@ -228,4 +222,22 @@ export function searchTasks(all: readonly Tasks[], query: string): Tasks[] {
   places.sort();
   for (let k = 0; k < places.length; k++) found[k] = order.tasks[places[k] as number] as Tasks;
   return found;
+}
+
+/**
+ * The tasks of `all`, in their current order, whose subject contains `query` (any case). When they
+ * are the very tasks the last search gave, in the same order, that same list is given again, so a
+ * letter that changes nothing redraws nothing.
+ */
+export function searchTasks(all: readonly Tasks[], query: string): Tasks[] {
+  const q = query.toLowerCase();
+  if (q === '') return all.slice();
+  const index = indexOf(all);
+  const { last } = index;
+  // Every subject holding the longer text holds the shorter one too.
+  const rows = rowsHolding(index.subjects, q, last && q.includes(last.query) ? last.rows : undefined);
+  const found = tasksOf(index, rows);
+  const same = last !== undefined && sameOrder(found, last.found);
+  index.last = { query: q, rows, found: same ? last.found : found };
+  return index.last.found;
 }
