@@ -3,20 +3,16 @@ import type { Tasks } from './records/AllTasksDataModel';
 // A keystroke over 100,000 tasks must cost a phone far less than a frame. The lower-cased subjects
 // of a received list are therefore laid end to end in a few long texts, each subject followed by a
 // character no typed text holds, and a search asks the browser's own text search to find the next
-// place a query occurs: one call per task found, none per task passed over, and nothing allocated
-// per task. The texts are made once per list, a slice at a time while the page is idle.
+// place a query occurs: one call per task found, none per task passed over, and no text made per
+// task. The texts are made once per list, a slice at a time while the page is idle.
 
 /** Ends every subject in the texts; a query holding it is looked for subject by subject. */
 const END = '\u0000';
 /** Subjects per text: long enough that a search makes few calls, short enough to be made in a slice. */
 const SUBJECTS_PER_TEXT = 1000;
 
-type Part = {
-  readonly text: string;
-  readonly firstRow: number;
-  readonly endRow: number;
-  readonly at: number;
-};
+/** The subjects of rows up to `endRow`, beginning at `at` counted over all the parts. */
+type Part = { readonly text: string; readonly endRow: number; readonly at: number };
 
 /** The lower-cased subjects of a list, in the order the list had when they were read. */
 type Subjects = {
@@ -52,7 +48,7 @@ class SubjectsReader {
       texts.push(subject);
     }
     starts[endRow] = at;
-    this.parts.push({ text: texts.join(END) + END, firstRow, endRow, at: this.at });
+    this.parts.push({ text: texts.join(END) + END, endRow, at: this.at });
     this.at = at;
     this.row = endRow;
     return endRow < rows.length;
