@@ -4,6 +4,9 @@ import type { KeepJob, KeepRequest } from './sealAndKeep';
 
 type Reply = { ready?: true; id?: number; kept?: boolean };
 
+/** The longest a worker may take to start before the page keeps copies itself. */
+const START_MS = 10_000;
+
 let started: Promise<Worker | null> | undefined;
 let nextId = 1;
 const pending = new Map<number, (kept: boolean) => void>();
@@ -17,13 +20,23 @@ function theWorker(): Promise<Worker | null> {
     } catch {
       return resolve(null);
     }
+    // A worker that never starts must not hold the copies' work queue (and a logout's removal) up.
+    const gaveUp = setTimeout(() => {
+      worker.terminate();
+      started = Promise.resolve(null);
+      resolve(null);
+    }, START_MS);
     worker.onmessage = (event: MessageEvent<Reply>) => {
-      if (event.data.ready) return resolve(worker);
+      if (event.data.ready) {
+        clearTimeout(gaveUp);
+        return resolve(worker);
+      }
       const done = pending.get(event.data.id ?? 0);
       pending.delete(event.data.id ?? 0);
       done?.(event.data.kept === true);
     };
     worker.onerror = () => {
+      clearTimeout(gaveUp);
       worker.terminate();
       // Before it ran: the page keeps copies itself from now on. After: what it held is not kept.
       started = Promise.resolve(null);
