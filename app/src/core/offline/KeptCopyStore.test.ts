@@ -2,7 +2,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyVault, SecretBox } from '../prefs/SecretBox';
-import { type CopyLimits, KeptCopyStore } from './KeptCopyStore';
+import { openCopies } from './copiesDatabase';
+import { type CopyLimits, type KeepElsewhere, KeptCopyStore } from './KeptCopyStore';
+import { sealAndKeep } from './sealAndKeep';
 
 const DAY = 24 * 60 * 60 * 1000;
 const subject = 'مراجعة عقد الصيانة السنوي';
@@ -17,8 +19,20 @@ beforeEach(() => {
   box = new SecretBox(new MemoryKeyVault());
 });
 
+/** The copy-keeping worker's work, done in this thread, with the key of the box in use. */
+const inWorker: KeepElsewhere = async (job) =>
+  sealAndKeep(job, await box.vault.key(), (name) => openCopies(name));
+
+let elsewhere: KeepElsewhere | undefined;
+
 const storeWith = (limits: Partial<CopyLimits> = {}) =>
-  new KeptCopyStore(box, { maxAgeMs: 7 * DAY, maxBytes: 1 << 20, ...limits }, 'copies', () => clock);
+  new KeptCopyStore(
+    box,
+    { maxAgeMs: 7 * DAY, maxBytes: 1 << 20, ...limits },
+    'copies',
+    () => clock,
+    elsewhere,
+  );
 
 /** Every value the browser holds for the copies, as text, the way someone reading the disk would. */
 async function rawContents(): Promise<string> {
@@ -40,7 +54,15 @@ async function rawContents(): Promise<string> {
   return texts.join('\n');
 }
 
-describe('the kept copies', () => {
+// Written on the page or by the worker, a copy is stored alike and read back by the page.
+describe.each([
+  ['sealed and stored on the page', undefined],
+  ['sealed and stored by the worker', inWorker],
+])('the kept copies, %s', (_label, writer) => {
+  beforeEach(() => {
+    elsewhere = writer;
+  });
+
   it('gives back what was kept, with its time, and stores it sealed', async () => {
     const store = storeWith();
     expect(await store.put('a', 'tasks/3', list)).toBe(true);
@@ -99,8 +121,8 @@ describe('the kept copies', () => {
   });
 
   it('keeps nothing, and fails nothing, when the key storage cannot be used', async () => {
-    const broken = new SecretBox({ key: () => Promise.reject(new Error('key storage refused')) });
-    const store = new KeptCopyStore(broken, { maxAgeMs: DAY, maxBytes: 1 << 20 }, 'copies');
+    box = new SecretBox({ key: () => Promise.reject(new Error('key storage refused')) });
+    const store = storeWith({ maxAgeMs: DAY });
     expect(await store.put('a', 'home', list)).toBe(false);
     expect(await store.get('a', 'home')).toBeUndefined();
   });

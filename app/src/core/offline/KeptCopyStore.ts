@@ -3,6 +3,17 @@
 // without the key nor passed off as another user's or another screen's. Only the owner (a digest of
 // the sign-in), the copy's name ("tasks/3"), its age and its size are stored in the clear.
 import type { SecretBox } from '../prefs/SecretBox';
+import {
+  type CopyMeta,
+  copyEntries,
+  DATA,
+  done,
+  finished,
+  META,
+  openCopies,
+  writeSealedCopy,
+} from './copiesDatabase';
+import type { KeepJob } from './sealAndKeep';
 import { serializeInSlices } from './serializeInSlices';
 
 export type KeptCopy = { readonly value: unknown; readonly savedAt: number };
@@ -14,27 +25,13 @@ export type CopyLimits = {
   readonly maxBytes: number;
 };
 
-type Meta = { readonly owner: string; readonly savedAt: number; readonly size: number };
-
-const META = 'meta';
-const DATA = 'data';
-
 const keyOf = (owner: string, name: string) => `${owner}/${name}`;
 
-function done(req: IDBRequest): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
-}
+/**
+ * Seals and stores a copy's text elsewhere (a worker): true when kept, false when not, undefined
+ * when it cannot, and the store keeps it on the page.
+ */
+export type KeepElsewhere = (job: KeepJob) => Promise<boolean | undefined>;
 
 export class KeptCopyStore {
   private opened: Promise<IDBDatabase> | undefined;
@@ -44,6 +41,7 @@ export class KeptCopyStore {
     private readonly limits: CopyLimits,
     private readonly dbName = 'corvane-copies',
     private readonly now: () => number = Date.now,
+    private readonly elsewhere?: KeepElsewhere,
   ) {}
 
   /** Keeps `value` as the owner's copy `name`; false when it was skipped (too big, no space, no key). */
@@ -52,24 +50,20 @@ export class KeptCopyStore {
       const key = keyOf(owner, name);
       const plain = await serializeInSlices(value);
       if (plain.byteLength > this.limits.maxBytes) return false;
+      const savedAt = this.now();
+      const job: KeepJob = {
+        dbName: this.dbName,
+        key,
+        owner,
+        savedAt,
+        maxBytes: this.limits.maxBytes,
+        plain,
+      };
+      const kept = await this.elsewhere?.(job);
+      if (kept !== undefined) return kept;
       const sealed = await this.box.seal(plain, key);
       if (sealed.byteLength > this.limits.maxBytes) return false;
-      const db = await this.db();
-      const tx = db.transaction([META, DATA], 'readwrite');
-      const metas = tx.objectStore(META);
-      const all = await this.entries(metas);
-      let used = all.reduce((sum, [k, m]) => (k === key ? sum : sum + m.size), 0);
-      // Oldest first, until the new copy fits: the largest lists are kept whole or not at all.
-      for (const [k, m] of all.filter(([k]) => k !== key).sort((a, b) => a[1].savedAt - b[1].savedAt)) {
-        if (used + sealed.byteLength <= this.limits.maxBytes) break;
-        metas.delete(k);
-        tx.objectStore(DATA).delete(k);
-        used -= m.size;
-      }
-      const meta: Meta = { owner, savedAt: this.now(), size: sealed.byteLength };
-      metas.put(meta, key);
-      tx.objectStore(DATA).put(sealed, key);
-      await finished(tx);
+      await writeSealedCopy(await this.db(), key, owner, savedAt, sealed, this.limits.maxBytes);
       return true;
     } catch {
       // No space left, no key, or storage refused: this copy is simply not kept.
@@ -86,7 +80,7 @@ export class KeptCopyStore {
       const [meta, sealed] = (await Promise.all([
         done(tx.objectStore(META).get(key)),
         done(tx.objectStore(DATA).get(key)),
-      ])) as [Meta | undefined, Uint8Array | undefined];
+      ])) as [CopyMeta | undefined, Uint8Array | undefined];
       if (!meta || !sealed || this.now() - meta.savedAt > this.limits.maxAgeMs) return undefined;
       const plain = await this.box.open(new Uint8Array(sealed), key);
       if (!plain) return undefined;
@@ -110,10 +104,10 @@ export class KeptCopyStore {
     await finished(tx);
   }
 
-  private async removeWhere(test: (meta: Meta) => boolean): Promise<void> {
+  private async removeWhere(test: (meta: CopyMeta) => boolean): Promise<void> {
     const db = await this.db();
     const tx = db.transaction([META, DATA], 'readwrite');
-    for (const [k, m] of await this.entries(tx.objectStore(META))) {
+    for (const [k, m] of await copyEntries(tx.objectStore(META))) {
       if (!test(m)) continue;
       tx.objectStore(META).delete(k);
       tx.objectStore(DATA).delete(k);
@@ -121,24 +115,8 @@ export class KeptCopyStore {
     await finished(tx);
   }
 
-  private async entries(metas: IDBObjectStore): Promise<[string, Meta][]> {
-    const [keys, values] = (await Promise.all([done(metas.getAllKeys()), done(metas.getAll())])) as [
-      string[],
-      Meta[],
-    ];
-    return keys.map((k, i) => [k, values[i] as Meta]);
-  }
-
   private db(): Promise<IDBDatabase> {
-    this.opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(this.dbName, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(META);
-        req.result.createObjectStore(DATA);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    this.opened ??= openCopies(this.dbName);
     // A database that could not be opened is tried again next time rather than kept failing.
     this.opened.catch(() => {
       this.opened = undefined;

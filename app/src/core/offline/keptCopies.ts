@@ -1,9 +1,10 @@
 // The process-wide side of the kept copies: whose copies are read and written (the signed-in
 // session), when a copy is written (once the page is idle, so a long list's first cards are not
 // held up by its encryption), and their removal at sign-out.
-import { Prefs, secretBox } from '../prefs/Prefs';
+import { Prefs, protectedKey, secretBox } from '../prefs/Prefs';
 import { copyLimits } from './copyLimits';
 import { type KeptCopy, KeptCopyStore } from './KeptCopyStore';
+import { keepOffPage } from './keepOffPage';
 import { shownCopies } from './shownCopies';
 
 let store: KeptCopyStore | undefined;
@@ -43,7 +44,10 @@ function whenIdle(work: () => void): void {
 
 function platformStore(): KeptCopyStore | undefined {
   if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return undefined;
-  return new KeptCopyStore(secretBox, copyLimits(import.meta.env ?? {}));
+  // Sealed and stored by a worker: the page would copy the whole text once more for each.
+  return new KeptCopyStore(secretBox, copyLimits(import.meta.env ?? {}), undefined, undefined, async (job) =>
+    keepOffPage(job, await protectedKey()),
+  );
 }
 
 export const KeptCopies = {

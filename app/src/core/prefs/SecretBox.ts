@@ -3,6 +3,7 @@
 // value written by an older client is still recognised and read unchanged.
 import { encryptOffPage } from './encryptOffPage';
 import { keepFirstSuccess } from './keepFirstSuccess';
+import { sealWith } from './sealWith';
 
 const MARK = 'enc1:';
 
@@ -96,12 +97,7 @@ export class SecretBox {
   /** Encrypts bytes bound to `context` (authenticated, not secret): a copy sealed for one context
    * cannot be opened under another. The result is the 12-byte nonce followed by the cipher text. */
   async seal(plain: Uint8Array<ArrayBuffer>, context: string): Promise<Uint8Array<ArrayBuffer>> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const cipher = await encryptOffPage(await this.vault.key(), iv, new TextEncoder().encode(context), plain);
-    const out = new Uint8Array(iv.length + cipher.byteLength);
-    out.set(iv);
-    out.set(new Uint8Array(cipher), iv.length);
-    return out;
+    return sealWith(encryptOffPage, await this.vault.key(), plain, context);
   }
 
   /** The bytes `seal` was given, or undefined when the key, the context or the bytes differ. */

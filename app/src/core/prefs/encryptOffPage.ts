@@ -1,5 +1,6 @@
 // The page's side of the encrypting worker: one worker, made on first use. Where no worker can run
 // (or it fails) the page encrypts itself, with the same result.
+import { encryptHere } from './sealWith';
 
 type Pending = {
   resolve: (cipher: ArrayBuffer) => void;
@@ -51,7 +52,7 @@ export function encryptOffPage(
   context: Uint8Array<ArrayBuffer>,
   plain: Uint8Array<ArrayBuffer>,
 ): Promise<ArrayBuffer> {
-  const onPage = () => crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: context }, key, plain);
+  const onPage = () => encryptHere(key, iv, context, plain);
   const w = theWorker();
   if (!w) return onPage();
   const id = nextId++;

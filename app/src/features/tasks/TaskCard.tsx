@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { CustomContainer } from '../../ui/CustomContainer';
 import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper';
 import { AddNewTaskScreen } from './AddNewTaskScreen';
@@ -8,8 +9,11 @@ import { tasksTexts } from './texts';
 
 const nothing = () => {};
 
-/** One task of the list; tapping it opens the task in the editor, read-only first. */
-export function TaskCard({ task }: { readonly task: Tasks }) {
+/**
+ * One task of the list; tapping it opens the task in the editor, read-only first. Drawn again only
+ * for another task: a search letter that keeps a card in view leaves it as it is.
+ */
+export const TaskCard = memo(function TaskCard({ task }: { readonly task: Tasks }) {
   const status = task.status ?? '';
   const card = (open?: () => void) => (
     <CustomContainer
@@ -36,4 +40,4 @@ export function TaskCard({ task }: { readonly task: Tasks }) {
       closedBuilder={card}
     />
   );
-}
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Tasks } from './records/AllTasksDataModel';
-import { sortListByOldestDate } from './sortTasks';
+import { sortListByNewestDate, sortListByOldestDate } from './sortTasks';
 import { prepareSearch, searchTasks } from './taskSearch';
 
 const list = (): Tasks[] => [
@@ -54,11 +54,67 @@ describe('searching the task list', () => {
     expect(ids(searchTasks(all, 'تقرير الأ'))).toEqual([4]);
   });
 
+  it('gives the last list again for a letter that finds the same, and a new one once that was sorted', () => {
+    const all = list();
+    const first = searchTasks(all, 'تقر');
+    expect(searchTasks(all, 'تقرير')).toBe(first);
+    sortListByOldestDate(first);
+    const again = searchTasks(all, 'تقرير');
+    expect(again).not.toBe(first);
+    expect(ids(again)).toEqual([2, 4]);
+    expect(ids(searchTasks(all, 'تقرير الأ'))).toEqual([4]);
+  });
+
   it('gives a list of its own, never the received list itself', () => {
     const all = list();
     const shown = searchTasks(all, '');
     expect(shown).not.toBe(all);
     shown.pop();
     expect(all).toHaveLength(5);
+  });
+
+  it.each([
+    ['the end of one subject and the start of the next', ['تقرير ال', 'أداء'], 'الأداء', []],
+    ['a text that would join two subjects without a break', ['ab', 'cd'], 'bc', []],
+    ['a whole subject, and only that one', ['ab', 'abc', 'b'], 'abc', [2]],
+    ['a character no typed text holds, inside a subject', ['a\u0000b', 'ab'], 'a\u0000b', [1]],
+  ])('never finds a text across %s', (_label, subjects, query, found) => {
+    const all = subjects.map((subject, i) => ({ id: i + 1, subject }));
+    expect(ids(searchTasks(all, query))).toEqual(found);
+  });
+
+  it('finds in a long list exactly what a plain filter finds, typing, deleting and sorting between', () => {
+    // A fixed seed: the same list on every run. Few letters, so most queries find many tasks, and
+    // the list spans several of the index's texts.
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    const letters = ['ت', 'ق', 'ر', 'ي', ' ', 'A', 'b', 'İ'];
+    const all: Tasks[] = Array.from({ length: 2600 }, (_, i) => ({
+      id: i + 1,
+      startDate: `2024-01-${String(1 + Math.floor(random() * 28)).padStart(2, '0')}T09:00:00`,
+      ...(random() < 0.05
+        ? {}
+        : {
+            subject: Array.from(
+              { length: 1 + Math.floor(random() * 12) },
+              () => letters[Math.floor(random() * 8)],
+            ).join(''),
+          }),
+    }));
+    const plain = (query: string) =>
+      all.filter((t) => (t.subject ?? '').toLowerCase().includes(query.toLowerCase())).map((t) => t.id);
+    const typed = ['ت', 'تق', 'تقر', 'sort', 'تقري', 'تق', 'a', 'ab', 'sort', 'abi̇', 'İ', ' ر', 'قرر'];
+    let sorts = 0;
+    for (const query of typed) {
+      if (query === 'sort') {
+        if (sorts++ % 2) sortListByNewestDate(all);
+        else sortListByOldestDate(all);
+        continue;
+      }
+      expect(ids(searchTasks(all, query)), query).toEqual(plain(query));
+    }
   });
 });
