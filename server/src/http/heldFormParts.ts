@@ -36,17 +36,15 @@ export const tooManyFields = () => tooLarge('Too many fields in one form');
 export const tooManyFiles = () => tooLarge('Too many files in one request');
 export const reservedFieldName = () => badRequest('A form field has a reserved name');
 
-const CR = 0x0d;
-const LF = 0x0a;
-const DASH = 0x2d;
-const HEADERS_END = Buffer.from('\r\n\r\n');
-
 type Params = { readonly value: string; readonly params: ReadonlyMap<string, string> };
+
+const PLAIN_TEXT: Params = { value: 'text/plain', params: new Map() };
+const hasLineBreak = (text: string) => text.includes('\n') || text.includes('\r');
 
 /**
  * A header value and its parameters (`form-data; name="a"; filename="b"`): names lowercased,
  * backslash-escaped quotes and backslashes read in quoted values, and an RFC 5987 `filename*`
- * decoded in place of `filename`.
+ * decoded as a `filename`.
  */
 export function headerParams(header: string): Params {
   const params = new Map<string, string>();
@@ -63,12 +61,20 @@ export function headerParams(header: string): Params {
     const key = header.slice(i, eq).trim().toLowerCase();
     let j = eq + 1;
     while (header[j] === ' ' || header[j] === '\t') j++;
-    let text = '';
+    let text: string;
     if (header[j] === '"') {
-      for (j += 1; j < header.length && header[j] !== '"'; j++) {
-        // Only a quote or a backslash is escaped; any other backslash stays (a Windows path's).
-        if (header[j] === '\\' && (header[j + 1] === '"' || header[j + 1] === '\\')) j++;
-        text += header[j];
+      const close = header.indexOf('"', j + 1);
+      const slash = header.indexOf('\\', j + 1);
+      if (close >= 0 && (slash < 0 || slash > close)) {
+        text = header.slice(j + 1, close);
+        j = close;
+      } else {
+        text = '';
+        for (j += 1; j < header.length && header[j] !== '"'; j++) {
+          // Only a quote or a backslash is escaped; any other backslash stays (a Windows path's).
+          if (header[j] === '\\' && (header[j + 1] === '"' || header[j + 1] === '\\')) j++;
+          text += header[j];
+        }
       }
       i = header.indexOf(';', j);
     } else {
@@ -76,11 +82,11 @@ export function headerParams(header: string): Params {
       text = (end < 0 ? header.slice(j) : header.slice(j, end)).trim();
       i = end;
     }
-    if (key.endsWith('*')) {
+    // A later parameter of the same name wins, the decoded `filename*` as a plain `filename`.
+    if (!key.endsWith('*')) params.set(key, text);
+    else {
       const decoded = extendedValue(text);
       if (decoded !== undefined) params.set(key.slice(0, -1), decoded);
-    } else if (!params.has(`${key}*`)) {
-      params.set(key, text);
     }
   }
   return { value, params };
@@ -99,7 +105,8 @@ function extendedValue(text: string): string | undefined {
       i += 2;
     } else bytes.push(...Buffer.from(encoded[i] ?? '', 'utf8'));
   }
-  return decodeText(Buffer.from(bytes), (m[1] ?? '').toLowerCase() || undefined);
+  const raw = Buffer.from(bytes);
+  return decodeText(raw, 0, raw.length, (m[1] ?? '').toLowerCase() || undefined);
 }
 
 /** The boundary named by a multipart content type; undefined when there is none. */
@@ -108,27 +115,42 @@ export function boundaryOf(contentType: string): string | undefined {
   return boundary ? boundary : undefined;
 }
 
-function decodeText(bytes: Buffer, charset: string | undefined): string {
-  if (charset === undefined || charset === 'utf-8' || charset === 'utf8') return bytes.toString('utf8');
+function decodeText(bytes: Buffer, start: number, end: number, charset: string | undefined): string {
+  if (charset === undefined || charset === 'utf-8' || charset === 'utf8')
+    return bytes.toString('utf8', start, end);
   try {
-    return new TextDecoder(charset).decode(bytes);
+    return new TextDecoder(charset).decode(bytes.subarray(start, end));
   } catch {
-    return bytes.toString('utf8');
+    return bytes.toString('utf8', start, end);
   }
 }
 
-/** The part's headers by lowercased name (the first of a repeated one), at most `pairs` of them. */
-function partHeaders(block: string, pairs: number): Map<string, string> {
-  const headers = new Map<string, string>();
-  let count = 0;
-  for (const line of block.split('\r\n')) {
-    if (++count > pairs) break;
-    const colon = line.indexOf(':');
-    if (colon <= 0) continue;
-    const name = line.slice(0, colon).trim().toLowerCase();
-    if (!headers.has(name)) headers.set(name, line.slice(colon + 1).trim());
+/** Header bytes, read one character per byte, as the UTF-8 they are. */
+const utf8Of = (latin1: string) =>
+  /[\x80-\xff]/.test(latin1) ? Buffer.from(latin1, 'latin1').toString('utf8') : latin1;
+
+type PartHeaders = { disposition: string; type: string | undefined };
+
+/** The part's disposition and content type (the first of each), among its first `pairs` headers. */
+function partHeaders(block: string, pairs: number): PartHeaders {
+  const found: PartHeaders = { disposition: '', type: undefined };
+  let seenDisposition = false;
+  for (let start = 0, count = 0; start < block.length && count < pairs; count++) {
+    const lineEnd = block.indexOf('\r\n', start);
+    const end = lineEnd < 0 ? block.length : lineEnd;
+    const colon = block.indexOf(':', start);
+    if (colon > start && colon < end) {
+      const name = block.slice(start, colon).trim().toLowerCase();
+      if (name === 'content-disposition' && !seenDisposition) {
+        seenDisposition = true;
+        found.disposition = block.slice(colon + 1, end).trim();
+      } else if (name === 'content-type' && found.type === undefined) {
+        found.type = block.slice(colon + 1, end).trim();
+      }
+    }
+    start = end + 2;
   }
-  return headers;
+  return found;
 }
 
 /** The form's parts in order; throws the refusal for a malformed form or one past a limit. */
@@ -136,69 +158,76 @@ export function heldFormParts(body: Buffer, boundary: string, limits: PartLimits
   const parts: HeldPart[] = [];
   // An empty body is an empty form, as the streaming parser takes it.
   if (body.length === 0) return parts;
-  const opening = Buffer.from(`--${boundary}`);
-  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  // Searched as a string of one character per byte: its offsets are the body's.
+  const text = body.toString('latin1');
+  const delimiter = `\r\n--${boundary}`;
   let at: number;
-  if (body.subarray(0, opening.length).equals(opening)) at = opening.length;
+  if (text.startsWith(delimiter.slice(2))) at = delimiter.length - 2;
   else {
     // Anything before the first delimiter is a preamble, not a part.
-    const first = body.indexOf(delimiter);
+    const first = text.indexOf(delimiter);
     if (first < 0) throw malformedForm();
     at = first + delimiter.length;
   }
   let count = 0;
   let fields = 0;
   let files = 0;
+  let blank = -1;
   for (;;) {
-    if (body[at] === DASH && body[at + 1] === DASH) return parts;
-    while (body[at] === 0x20 || body[at] === 0x09) at++;
-    if (body[at] !== CR || body[at + 1] !== LF) throw malformedForm();
+    if (text.startsWith('--', at)) return parts;
+    while (text[at] === ' ' || text[at] === '\t') at++;
+    if (!text.startsWith('\r\n', at)) throw malformedForm();
     at += 2;
-    const end = body.indexOf(delimiter, at);
+    const end = text.indexOf(delimiter, at);
     if (end < 0) throw malformedForm();
     let start: number;
     let block = '';
-    if (body[at] === CR && body[at + 1] === LF) start = at + 2;
+    if (text.startsWith('\r\n', at)) start = at + 2;
     else {
-      // The headers and their blank line end within the part (sought there only, so that every
-      // byte is looked at a bounded number of times).
-      const headersEnd = body.subarray(at, end).indexOf(HEADERS_END);
-      block = headersEnd < 0 ? '' : body.toString('utf8', at, at + headersEnd);
-      start = headersEnd < 0 ? -1 : at + headersEnd + HEADERS_END.length;
+      // Sought again only once passed (none left counts as one past the end), so that a form of
+      // parts without one stays one pass.
+      if (blank < at) {
+        const found = text.indexOf('\r\n\r\n', at);
+        blank = found < 0 ? text.length : found;
+      }
+      // The headers and their blank line end within the part.
+      start = blank + 4 > end ? -1 : blank + 4;
+      if (start >= 0) block = utf8Of(text.slice(at, blank));
     }
     at = end + delimiter.length;
     if (++count > limits.parts) throw tooManyFields();
     // A part whose headers never end is passed over, as the streaming parser does.
-    if (start < 0 || start > end) continue;
+    if (start < 0) continue;
 
     const headers = partHeaders(block, limits.headerPairs);
-    const disposition = headerParams(headers.get('content-disposition') ?? '');
+    const disposition = headerParams(headers.disposition);
     // A part that is not a form field is passed over, as the streaming parser does.
     if (disposition.value !== 'form-data') continue;
     const name = disposition.params.get('name') ?? '';
     const fileName = disposition.params.get('filename');
-    if (/[\r\n]/.test(name) || (fileName !== undefined && /[\r\n]/.test(fileName))) continue;
+    if (hasLineBreak(name) || (fileName !== undefined && hasLineBreak(fileName))) continue;
     if (name in Object.prototype) throw reservedFieldName();
-    const type = headerParams(headers.get('content-type') ?? 'text/plain');
-    const bytes = body.subarray(start, end);
+    const type = headers.type === undefined ? PLAIN_TEXT : headerParams(headers.type);
     if (fileName !== undefined || type.value === 'application/octet-stream') {
       if (++files > limits.files) throw tooManyFiles();
-      const truncated = bytes.length > limits.fileBytes;
+      const truncated = end - start > limits.fileBytes;
       parts.push({
         type: 'file',
         name,
         fileName: fileName ?? '',
-        bytes: truncated ? bytes.subarray(0, limits.fileBytes) : bytes,
+        bytes: body.subarray(start, truncated ? start + limits.fileBytes : end),
         truncated,
       });
     } else {
       if (++fields > limits.fields) throw tooManyFields();
-      const truncated = bytes.length > limits.fieldBytes;
+      const truncated = end - start > limits.fieldBytes;
       parts.push({
         type: 'field',
         name,
         value: decodeText(
-          truncated ? bytes.subarray(0, limits.fieldBytes) : bytes,
+          body,
+          start,
+          truncated ? start + limits.fieldBytes : end,
           type.params.get('charset'),
         ),
         truncated,
