@@ -56,6 +56,13 @@ const CASES: readonly Case[] = [
     200,
     undefined,
   ],
+  ['a short preamble before the first part', `ignored\r\n${taskFields('مهمة رابعة')}${END}`, 200, undefined],
+  [
+    'a part with no headers at all, passed over',
+    `--${B}\r\n\r\nبلا ترويسة\r\n${taskFields('مهمة خامسة')}${END}`,
+    200,
+    undefined,
+  ],
   ['a form without its closing delimiter', taskFields('مهمة'), 400, /malformed/],
   [
     'a form cut inside a part',
