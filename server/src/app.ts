@@ -29,7 +29,7 @@ import {
 } from './http/connectionLimits';
 import { installErrorHandling } from './http/errorHandling';
 import { ListCache } from './http/ListCache';
-import { FORM_FIELDS, formLimits } from './http/readForm';
+import { FORM_FIELDS, formLimits, setFormPartCaps } from './http/readForm';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { trustedProxyCheck } from './http/trustedProxies';
 import { ListBuilder } from './lists/ListBuilder';
@@ -239,17 +239,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     customTypes:
       /^text\/(?!event-stream)|(?:\+|\/)json(?:;|$)|javascript|(?:\+|\/)xml(?:;|$)|image\/svg\+xml/,
   });
+  const formCaps = {
+    fileBytes: uploadLimits.fileBytes,
+    files: uploadLimits.files,
+    fieldBytes: uploadLimits.fieldBytes,
+    headerPairs: 100,
+  };
   await app.register(fastifyMultipart, {
     // File names arrive as sent, so a name with a path in it is refused rather than silently cut.
     preservePath: true,
     limits: {
-      fileSize: uploadLimits.fileBytes,
-      files: uploadLimits.files,
-      fieldSize: uploadLimits.fieldBytes,
+      fileSize: formCaps.fileBytes,
+      files: formCaps.files,
+      fieldSize: formCaps.fieldBytes,
       ...formLimits(FORM_FIELDS),
-      headerPairs: 100,
+      headerPairs: formCaps.headerPairs,
     },
   });
+  setFormPartCaps(app, formCaps);
 
   authRoutes(app, ctx);
   pushRoutes(app, ctx);

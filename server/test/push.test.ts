@@ -285,6 +285,55 @@ describe('one push to many phones at once', () => {
   });
 });
 
+describe('a push checked against what its device lookup read', () => {
+  it('ends, unreached, the stream of a recipient whose tokens were revoked after it opened', async () => {
+    const p = await startTestApp();
+    const opened: Awaited<ReturnType<typeof openPushStream>>[] = [];
+    try {
+      await p.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = p.app.server.address();
+      const at = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const leader = await p.login('khalid');
+      const people = await demoUserIds(p.app, leader);
+      for (const [user, device] of [
+        ['mohammed', 'phone-of-mohammed-0001'],
+        ['reem', 'phone-of-reem-0000001'],
+      ] as const) {
+        const stream = await openStream(device, await p.login(user, device), at);
+        opened.push(stream);
+        expect(await stream.next()).toBe(': connected');
+      }
+      // Revoked as a password change does, with no word to the open stream.
+      await contextOf(p.app).store.sql.run(
+        'UPDATE users SET token_version = token_version + 1 WHERE id = @id',
+        {
+          id: people.reem,
+        },
+      );
+      const res = await call(p.app, 'POST', '/api/Corvane/Tasks/CreateTask', {
+        token: leader,
+        form: createTaskForm({
+          subject: 'مهمة للاثنين',
+          copies: [people.mohammed ?? '', people.reem ?? ''],
+        }),
+      });
+      expect(res.statusCode, res.body).toBe(200);
+      const outcome = await Promise.all(
+        opened.map((s) =>
+          s.next().then(
+            (frame) => JSON.parse(frame.split('data: ')[1] ?? '').notification.body,
+            () => 'ended',
+          ),
+        ),
+      );
+      expect(outcome).toEqual(['مهمة للاثنين', 'ended']);
+    } finally {
+      for (const s of opened) s.close();
+      await p.close();
+    }
+  });
+});
+
 describe('FCM delivery (behind the same interface, used only with credentials)', () => {
   it('writes the notification, the Android channel and the data into the FCM message', () => {
     expect(fcmRequestBody('device-token', newTaskMessage(7, 'موضوع'))).toEqual({

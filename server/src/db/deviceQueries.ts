@@ -1,4 +1,5 @@
 import type { Dialect, SqlRunner } from './SqlRunner';
+import type { UserAccessRow } from './userQueries';
 
 export function deviceQueries(sql: SqlRunner, d: Dialect) {
   return {
@@ -54,18 +55,35 @@ export function deviceQueries(sql: SqlRunner, d: Dialect) {
         { deviceKey, tokenId },
       ),
     removeOfUser: (userId: string) => sql.run('DELETE FROM devices WHERE user_id = @userId', { userId }),
-    /** The devices of the users, in one statement: user by user, each one's latest sign-in first. */
+    /**
+     * The devices of the users, in one statement: user by user, each one's latest sign-in first,
+     * each with what its user's access rests on (read in the same statement, for the push's checks).
+     */
     ofUsers: async (userIds: readonly string[]) => {
-      const rows = await sql.all<{ device_id: string; user_id: string }>(
-        `SELECT device_id, user_id FROM devices WHERE user_id IN (SELECT value FROM ${d.jsonTexts('@ids')})
-         ORDER BY updated_at DESC`,
+      const rows = await sql.all<{
+        device_id: string;
+        user_id: string;
+        roles: string;
+        token_version: number;
+      }>(
+        `SELECT d.device_id, d.user_id, u.roles, u.token_version
+         FROM devices d JOIN users u ON u.id = d.user_id
+         WHERE d.user_id IN (SELECT value FROM ${d.jsonTexts('@ids')})
+         ORDER BY d.updated_at DESC`,
         { ids: JSON.stringify(userIds) },
       );
-      const byUser = new Map<string, string[]>();
-      for (const r of rows) byUser.set(r.user_id, [...(byUser.get(r.user_id) ?? []), r.device_id]);
-      return userIds.flatMap((userId) =>
-        (byUser.get(userId) ?? []).map((deviceId) => ({ deviceId, userId })),
-      );
+      const byUser = new Map<string, { deviceId: string; userId: string; access: UserAccessRow }[]>();
+      for (const r of rows) {
+        const found = {
+          deviceId: r.device_id,
+          userId: r.user_id,
+          access: { id: r.user_id, roles: r.roles, token_version: r.token_version },
+        };
+        const list = byUser.get(r.user_id);
+        if (list) list.push(found);
+        else byUser.set(r.user_id, [found]);
+      }
+      return userIds.flatMap((userId) => byUser.get(userId) ?? []);
     },
   };
 }

@@ -1,10 +1,14 @@
 // Reads a multipart form: text fields into a map of lists (a repeated name keeps every value, in
 // order), files into the upload store under generated names. Any failure removes what was saved.
-import type { FastifyRequest } from 'fastify';
+// A small body is read whole and split in one pass; a larger one (a real upload) streams through
+// the multipart plugin's parser, its files to disk as they arrive. Both keep the same limits.
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkFileName } from '../files/fileName';
 import type { UploadTicket } from '../files/UploadBudget';
 import type { UploadStore } from '../files/UploadStore';
 import { ApiError, badRequest, tooLarge } from './ApiError';
+import { boundaryOf, heldFormParts, malformedForm, type PartLimits } from './heldFormParts';
 import { checkDigits, checkText, type IntRule, type TextRule } from './input';
 
 export type Upload = {
@@ -54,6 +58,91 @@ export const FORM_FIELDS = 100;
 /** The parser's caps for a form of `fields` text fields (its parts: those and a few files). */
 export const formLimits = (fields: number) => ({ fields, parts: fields + 10 });
 
+/** Bodies up to this size are read whole before they are split (a task with 1,000 copies is 117 KB). */
+export const HELD_FORM_BYTES = 256 * 1024;
+
+/** The caps of every form but its field count, as the multipart plugin is registered with them. */
+export type FormPartCaps = Omit<PartLimits, 'fields' | 'parts'>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The caps of the forms read whole; none set, every form streams. */
+    formPartCaps?: FormPartCaps;
+  }
+}
+
+/** Gives the service's forms their caps (where the multipart plugin is registered with the same). */
+export function setFormPartCaps(app: FastifyInstance, caps: FormPartCaps): void {
+  app.decorate('formPartCaps', caps);
+}
+
+/** A part of either parser: a text field, or a file to be stored from its stream. */
+type FormPart =
+  | { type: 'field'; fieldname: string; value: unknown; valueTruncated: boolean }
+  | { type: 'file'; fieldname: string; filename: string; file: Readable; truncated: () => boolean };
+
+async function* streamedParts(
+  request: FastifyRequest,
+  maxFields: number | undefined,
+): AsyncGenerator<FormPart> {
+  const parts = maxFields ? request.parts({ limits: formLimits(maxFields) }) : request.parts();
+  for await (const part of parts) {
+    if (part.type === 'field') yield part;
+    else yield { ...part, truncated: () => part.file.truncated };
+  }
+}
+
+async function* heldParts(
+  request: FastifyRequest,
+  caps: FormPartCaps,
+  maxFields: number,
+): AsyncGenerator<FormPart> {
+  const boundary = boundaryOf(request.headers['content-type'] ?? '');
+  if (!boundary) throw malformedForm();
+  const chunks: Buffer[] = [];
+  try {
+    for await (const chunk of request.raw) chunks.push(chunk as Buffer);
+  } catch {
+    throw malformedForm();
+  }
+  for (const part of heldFormParts(Buffer.concat(chunks), boundary, { ...caps, ...formLimits(maxFields) })) {
+    if (part.type === 'field') {
+      // A part sent as JSON is read as JSON, as the streaming parser reads it: only a JSON text
+      // passes the check below.
+      yield {
+        type: 'field',
+        fieldname: part.name,
+        value: part.json && !part.truncated ? jsonValue(part.value) : part.value,
+        valueTruncated: part.truncated,
+      };
+    } else {
+      yield {
+        type: 'file',
+        fieldname: part.name,
+        filename: part.fileName,
+        file: Readable.from([part.bytes]),
+        truncated: () => part.truncated,
+      };
+    }
+  }
+}
+
+function jsonValue(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw badRequest('A form field is not the JSON its content type says');
+  }
+}
+
+function partsOf(request: FastifyRequest, maxFields: number | undefined): AsyncGenerator<FormPart> {
+  const caps = request.server.formPartCaps;
+  const length = Number(request.headers['content-length']);
+  return caps && Number.isInteger(length) && length <= HELD_FORM_BYTES
+    ? heldParts(request, caps, maxFields ?? FORM_FIELDS)
+    : streamedParts(request, maxFields);
+}
+
 export type ReadForm = { fields: FormFields; uploads: Upload[] };
 
 export type FormOptions = {
@@ -88,10 +177,7 @@ export async function readForm(
   const count = (bytes: number) => options.ticket?.take(bytes);
   let checked = false;
   try {
-    const parts = options.maxFields
-      ? request.parts({ limits: formLimits(options.maxFields) })
-      : request.parts();
-    for await (const part of parts) {
+    for await (const part of partsOf(request, options.maxFields)) {
       if (part.type === 'field') {
         if (part.valueTruncated) throw tooLarge(`The field "${part.fieldname}" is too long`);
         if (typeof part.value !== 'string') throw badRequest(`The field "${part.fieldname}" must be a text`);
@@ -135,7 +221,7 @@ export async function readForm(
       }
       const saved = await store.save(part.file, count);
       uploads.push({ field: part.fieldname, id: saved.id, fileName, size: saved.size });
-      if (part.file.truncated) throw tooLarge('A file is larger than the upload limit');
+      if (part.truncated()) throw tooLarge('A file is larger than the upload limit');
     }
   } catch (error) {
     store.remove(uploads.map((u) => u.id));

@@ -6,8 +6,8 @@
 // for the device's earlier user goes when someone else signs in on it.
 import type { ServerResponse } from 'node:http';
 import type { Clock } from '../time/Clock';
-import type { PushMessage, PushSender, Recipients } from './PushMessage';
-import type { OpenStream, StreamCheck } from './streamChecks';
+import type { PushMessage, PushSender, RecipientAccess, Recipients } from './PushMessage';
+import type { KnownOwners, OpenStream, StreamCheck } from './streamChecks';
 
 export type PushChannelLimits = {
   /** Pushes kept for one device while it is away. */
@@ -39,6 +39,10 @@ export type Delivery = { readonly deviceId: string; readonly userId: string; rea
 
 /** What waits for a user on a device in the database (several instances); taken on connection. */
 export type SharedWaiting = (deviceId: string, userId: string) => Promise<string[]>;
+
+/** What a push's device lookup read, for the check of its streams; none without both parts. */
+export const knownOwners = (recipients?: Recipients, access?: RecipientAccess): KnownOwners | undefined =>
+  recipients && access ? { owners: recipients, access } : undefined;
 
 export const eventFrame = (message: PushMessage) => `event: message\ndata: ${JSON.stringify(message)}\n\n`;
 
@@ -102,13 +106,18 @@ export class PushChannel implements PushSender {
    * Sends to every device at once (one check for all their streams, then the writes). A device
    * without a recipient gets nothing: a push is never anybody's who happens to listen.
    */
-  async send(deviceIds: readonly string[], message: PushMessage, recipients?: Recipients): Promise<void> {
+  async send(
+    deviceIds: readonly string[],
+    message: PushMessage,
+    recipients?: Recipients,
+    access?: RecipientAccess,
+  ): Promise<void> {
     const frame = eventFrame(message);
     const deliveries: Delivery[] = deviceIds.flatMap((deviceId) => {
       const userId = recipients?.get(deviceId);
       return userId ? [{ deviceId, userId, frame }] : [];
     });
-    const delivered = await this.deliverAll(deliveries);
+    const delivered = await this.deliverAll(deliveries, knownOwners(recipients, access));
     for (const d of deliveries) if (!delivered.has(d)) this.keep(d.deviceId, d.userId, frame);
   }
 
@@ -132,10 +141,14 @@ export class PushChannel implements PushSender {
 
   /**
    * Writes each frame, in order, to the streams of its user on its device that may still receive
-   * (all checked at once); gives the deliveries that reached such a stream.
+   * (all checked at once, against `known` as far as it goes); gives the deliveries that reached
+   * such a stream.
    */
-  async deliverAll(deliveries: readonly Delivery[]): Promise<Set<Delivery>> {
-    const allowed = await this.allowedStreams(deliveries.map((d) => d.deviceId));
+  async deliverAll(deliveries: readonly Delivery[], known?: KnownOwners): Promise<Set<Delivery>> {
+    const allowed = await this.allowedStreams(
+      deliveries.map((d) => d.deviceId),
+      known,
+    );
     const delivered = new Set<Delivery>();
     for (const delivery of deliveries) {
       const listening = (allowed.get(delivery.deviceId) ?? []).filter((s) => s.userId === delivery.userId);
@@ -161,6 +174,7 @@ export class PushChannel implements PushSender {
   /** The streams of the devices that may still receive, by device; the others are ended here. */
   private async allowedStreams(
     deviceIds: readonly string[],
+    known?: KnownOwners,
   ): Promise<Map<string, { res: ServerResponse; userId: string }[]>> {
     const open: { res: ServerResponse; stream: OpenStream }[] = [];
     for (const deviceId of new Set(deviceIds)) {
@@ -170,7 +184,10 @@ export class PushChannel implements PushSender {
     const byDevice = new Map<string, { res: ServerResponse; userId: string }[]>();
     if (open.length === 0) return byDevice;
     // A check that cannot be made (the database is away) keeps the streams for now.
-    const verdicts = await this.check(open.map((o) => o.stream)).catch(() => open.map(() => true));
+    const verdicts = await this.check(
+      open.map((o) => o.stream),
+      known,
+    ).catch(() => open.map(() => true));
     open.forEach(({ res, stream }, i) => {
       if (!verdicts[i]) {
         res.end();

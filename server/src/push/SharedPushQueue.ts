@@ -8,8 +8,14 @@ import { type IdRange, idRanges, idsOfRanges } from '../db/idRanges';
 import type { PushAddress, Queued } from '../db/pushQueueQueries';
 import type { Store } from '../db/Store';
 import type { Clock } from '../time/Clock';
-import { DEFAULT_PUSH_CHANNEL_LIMITS, type Delivery, eventFrame, type PushChannel } from './PushChannel';
-import type { PushMessage, PushSender, Recipients } from './PushMessage';
+import {
+  DEFAULT_PUSH_CHANNEL_LIMITS,
+  type Delivery,
+  eventFrame,
+  knownOwners,
+  type PushChannel,
+} from './PushChannel';
+import type { PushMessage, PushSender, RecipientAccess, Recipients } from './PushMessage';
 
 /** At most 27 bytes each (two ids of up to 12 digits): a word stays well under 8000 bytes. */
 const RANGES_PER_WORD = 250;
@@ -36,7 +42,12 @@ export class SharedPushQueue implements PushSender {
     this.channel = channel;
   }
 
-  async send(deviceIds: readonly string[], message: PushMessage, recipients?: Recipients): Promise<void> {
+  async send(
+    deviceIds: readonly string[],
+    message: PushMessage,
+    recipients?: Recipients,
+    access?: RecipientAccess,
+  ): Promise<void> {
     // A push is a user's on a device; without its user it is nobody's.
     const addresses: PushAddress[] = deviceIds.flatMap((deviceId) => {
       const userId = recipients?.get(deviceId);
@@ -51,7 +62,10 @@ export class SharedPushQueue implements PushSender {
     const delivered = new Set<PushAddress>();
     if (channel && here.length > 0) {
       const deliveries = here.map((address) => ({ address, delivery: { ...address, frame } }));
-      const written = await channel.deliverAll(deliveries.map((d) => d.delivery));
+      const written = await channel.deliverAll(
+        deliveries.map((d) => d.delivery),
+        knownOwners(recipients, access),
+      );
       for (const d of deliveries) if (written.has(d.delivery)) delivered.add(d.address);
     }
     const queued = addresses.filter((a) => !delivered.has(a));
