@@ -1,7 +1,8 @@
 // The service's own process runs as JavaScript built from server/src, not through a TypeScript
-// loader: the loader's thread alone kept about 34 MiB resident, the list worker's thread another
-// copy of it. The build is kept in server/dist/<digest of the sources>/, so a checkout with other
-// sources builds anew and two runs starting at once never load a half-written build.
+// loader: the loader's threads (one for the service's thread, one for the list builder's) kept it
+// about 50 MiB larger from its start. The build is kept in server/dist/<digest of the sources>/, so
+// a checkout with other sources builds anew and two runs starting at once never load a half-written
+// build.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
