@@ -18,6 +18,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+import { buildService } from '../scripts/buildService.mjs';
 import { serviceProcessEnv } from '../scripts/serviceProcessEnv.mjs';
 import { buildApp } from '../server/src/app';
 import { openStore } from '../server/src/db/openStore';
@@ -62,21 +63,8 @@ const SEED = Number(process.env.BENCH_SEED ?? 1);
 /** BENCH_THROUGHPUT=0 leaves out the throughput runs (1.); BENCH_PHONES=0 the fan-out (3.). */
 const THROUGHPUT = process.env.BENCH_THROUGHPUT !== '0';
 const self = resolve(import.meta.dirname, 'service.bench.ts');
+const serveCorvane = resolve(import.meta.dirname, 'service/serveCorvane.mjs');
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
-
-async function serveCorvane(dataDir: string, databaseUrl: string | undefined) {
-  const app = await buildApp({
-    dataDir,
-    databaseUrl,
-    logger: false,
-    // Every phone of the fan-out connects from this one loopback address.
-    connectionLimits: { perAddress: 5_000 },
-    streamCaps: { perUser: 10, perAddress: 5_000 },
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  console.log(`PORT ${typeof address === 'object' && address ? address.port : 0}`);
-}
 
 /** Seeds the demo data once, then gives the user enough varied tasks to see exactly `tasks`. */
 async function prepareData(dataDir: string, databaseUrl: string | undefined, tasks: number) {
@@ -100,9 +88,14 @@ async function prepareData(dataDir: string, databaseUrl: string | undefined, tas
 
 type Child = { child: ChildProcess; port: number; base: string };
 
-function start(args: string[]): Promise<Child> {
+function start([mode, ...rest]: string[]): Promise<Child> {
+  // The service runs from its built JavaScript, as `npm start` runs it; the plain servers from here.
+  const command =
+    mode === 'serve-corvane'
+      ? [serveCorvane, buildService().app, ...rest]
+      : ['--import', 'tsx', self, mode ?? '', ...rest];
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', self, ...args], {
+    const child = spawn(process.execPath, command, {
       env: { ...process.env, ...serviceProcessEnv() },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -489,9 +482,8 @@ async function main() {
 }
 
 // Last, once every declaration above is in place.
-const [mode, arg, extra] = process.argv.slice(2);
-if (mode === 'serve-corvane') await serveCorvane(arg ?? '', extra || undefined);
-else if (mode === 'serve-plain') servePlainAnswers(arg ?? '');
+const [mode, arg] = process.argv.slice(2);
+if (mode === 'serve-plain') servePlainAnswers(arg ?? '');
 else if (mode === 'serve-plain-push') servePlainPush(arg ?? '');
 else if (mode === 'serve-plain-storing-push') {
   const [dir, url, creatorId] = process.argv.slice(4);

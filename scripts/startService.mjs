@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { buildService } from './buildService.mjs';
 import { serviceProcessEnv } from './serviceProcessEnv.mjs';
 
 const serverDir = resolve(import.meta.dirname, '../server');
@@ -14,11 +15,12 @@ const serverDir = resolve(import.meta.dirname, '../server');
  * @returns {Promise<{ url: string, stop: () => void, dataDir: string, outputFile: string | undefined }>}
  */
 export function startService({ clientDir, env = {}, keepOutput = false }) {
+  const { main } = buildService();
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-service-'));
   // Everything the service writes, stdout and stderr, for a test that reads it afterwards.
   const outputFile = keepOutput ? join(dataDir, 'service-output.log') : undefined;
   return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, [main], {
       cwd: serverDir,
       env: {
         ...process.env,

@@ -143,7 +143,7 @@ const ITEM = {
 };
 const RUN_ITEMS = {
   sqlite: (item: string) => `CAST(group_concat(${item}, ',' ORDER BY e.pos) AS BLOB)`,
-  postgres: (item: string) => `convert_to(string_agg(${item}, ',' ORDER BY e.pos), 'UTF8')`,
+  postgres: (item: string) => `string_agg(${item}, ',' ORDER BY e.pos)`,
 };
 const ITEM_RUNS = (
   engine: Dialect['engine'],
@@ -165,9 +165,13 @@ const WHOLE_LIST = {
   sqlite: `WITH n AS MATERIALIZED (${RUN_NAMES.sqlite})
     SELECT group_concat(entry, ',') AS entries, CAST(group_concat(item, ',') AS BLOB) AS items
     FROM (SELECT ${ENTRY} AS entry, ${ITEM.sqlite(NAME_OF.sqlite('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
-  postgres: `SELECT string_agg(entry, ',') AS entries, convert_to(string_agg(item, ','), 'UTF8') AS items
+  postgres: `SELECT string_agg(entry, ',') AS entries, string_agg(item, ',') AS items
     FROM (SELECT ${ENTRY} AS entry, ${ITEM.postgres(NAME_OF.postgres('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
 };
+
+// PostgreSQL gives the items as text: a bytea would come as hex text twice its size, held whole as
+// it arrives and again as a string before it is a buffer.
+const asBytes = (items: Buffer | string | null) => (typeof items === 'string' ? Buffer.from(items) : items);
 
 /** The whole list as one statement read it (see WHOLE_LIST); all null when it is empty. */
 export type WholeListRow = { entries: string | null; items: Buffer | null };
@@ -195,13 +199,33 @@ export function taskQueries(sql: SqlRunner, d: Dialect) {
         )
       )?.entries ?? '',
     /** The whole list's entries and items from one statement, stakeholders named from @names. */
-    listWhole: async (v: Viewer, status: number | null, limit: number, offset: number, names: string) =>
-      (await sql.get<WholeListRow>(WHOLE_LIST[d.engine], { ...params(v), status, limit, offset, names })) ?? {
-        entries: null,
-        items: null,
-      },
+    listWhole: async (
+      v: Viewer,
+      status: number | null,
+      limit: number,
+      offset: number,
+      names: string,
+    ): Promise<WholeListRow> => {
+      const row = await sql.get<{ entries: string | null; items: Buffer | string | null }>(
+        WHOLE_LIST[d.engine],
+        {
+          ...params(v),
+          status,
+          limit,
+          offset,
+          names,
+        },
+      );
+      return { entries: row?.entries ?? null, items: asBytes(row?.items ?? null) };
+    },
     /** The list items of runs of entries (see ItemRunRow and RUN_ENTRIES), one row per run. */
-    listItemRuns: (runs: string, names: string) => sql.all<ItemRunRow>(itemRuns, { runs, names }),
+    listItemRuns: async (runs: string, names: string): Promise<ItemRunRow[]> =>
+      (await sql.all<ItemRunRow & { items: Buffer | string | null }>(itemRuns, { runs, names })).map(
+        (row) => ({
+          ...row,
+          items: asBytes(row.items),
+        }),
+      ),
     count: (v: Viewer, status: number | null) =>
       count(`SELECT ${COUNT} AS n FROM tasks t WHERE ${VISIBLE} AND ${FILTER}`, { ...params(v), status }),
     countsByStatus: (v: Viewer) =>

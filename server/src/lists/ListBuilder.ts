@@ -7,7 +7,12 @@ import type { BuildReply, BuildRequest } from './listWorker';
 
 type Waiting = { resolve: (built: BuiltList) => void; reject: (error: Error) => void };
 
-const THREAD = new URL('./listWorkerThread.mjs', import.meta.url);
+// Built as JavaScript (scripts/buildService.mjs), the thread's code is a file beside this one. Run
+// from the TypeScript sources (the tests), the thread first loads TypeScript as this thread does.
+const fromSources = import.meta.url.endsWith('.ts');
+const THREAD = fromSources
+  ? new URL('./listWorkerThread.mjs', import.meta.url)
+  : new URL('./listWorker.js', import.meta.url);
 const ENTRY = new URL('./listWorker.ts', import.meta.url).href;
 
 export class ListBuilder {
