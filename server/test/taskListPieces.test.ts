@@ -65,7 +65,8 @@ const details = async (id: number) => {
   return row;
 };
 type Change = { subject?: string; startDate?: string; stakeholderId?: number };
-const edit = async (id: number, change: Change, commit = ctx.commit.bind(ctx)) => {
+type Commit = (work: (q: Queries) => Promise<unknown>) => Promise<unknown>;
+const edit = async (id: number, change: Change, commit: Commit = (work) => ctx.commit(work)) => {
   const r = await details(id);
   await commit((q) =>
     q.tasks.update({
@@ -159,7 +160,7 @@ const WRITES: readonly (readonly [string, () => Promise<void>])[] = [
             const other = await startTestApp({ databaseUrl: t.databaseUrl });
             try {
               const o = contextOf(other.app);
-              const commit = o.commit.bind(o);
+              const commit: Commit = (work) => o.commit(work);
               const [first, second] = (
                 JSON.parse(await served('khalid', null)).tasks as { id: number }[]
               ).map((x) => x.id);

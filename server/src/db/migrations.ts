@@ -117,7 +117,8 @@ DROP INDEX IF EXISTS tasks_list_order;`,
 // PostgreSQL the mark is the writing transaction's id: a list builder keeps the snapshot it read
 // under and later asks for the marks that snapshot did not see, in progress then or begun since,
 // whatever order the transactions were given their ids in and committed in.
-const LIST_COLUMNS = 'subject, start_date, status_id, expected_date, stakeholder_id, responsible_id, creator_id';
+const LIST_COLUMNS =
+  'subject, start_date, status_id, expected_date, stakeholder_id, responsible_id, creator_id';
 const TWO_DAYS = 2 * 24 * 3600;
 const SQLITE_NOW = "CAST(strftime('%s', 'now') AS INTEGER)";
 const SQLITE_MARK = (id: string) => `UPDATE task_list_clock SET n = n + 1;

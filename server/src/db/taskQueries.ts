@@ -110,7 +110,8 @@ const CHANGED_SINCE = {
 };
 const LIST_MARK = {
   sqlite: `SELECT CAST(n AS TEXT) AS mark, CAST(strftime('%s', 'now') AS INTEGER) AS at FROM task_list_clock`,
-  postgres: 'SELECT CAST(pg_current_snapshot() AS TEXT) AS mark, CAST(extract(epoch FROM now()) AS BIGINT) AS at',
+  postgres:
+    'SELECT CAST(pg_current_snapshot() AS TEXT) AS mark, CAST(extract(epoch FROM now()) AS BIGINT) AS at',
 };
 // The tasks marked since @since, each with its entry's parts and whether the list holds it now
 // (listed 1 or 0), then the tasks removed since (listed -1).

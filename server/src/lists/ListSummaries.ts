@@ -121,7 +121,10 @@ function firstEntries(entries: string, limit: number): string {
 const ASCII = /^[\x00-\x7f]*$/;
 
 /** The kept entries with the changes applied, in the list's order; undefined when unsure. */
-function withChanges(kept: Summary, changes: readonly ListChangeRow[]): Omit<Summary, 'mark' | 'at'> | undefined {
+function withChanges(
+  kept: Summary,
+  changes: readonly ListChangeRow[],
+): Omit<Summary, 'mark' | 'at'> | undefined {
   if (changes.length === 0) return kept;
   if (changes.some((c) => !ASCII.test(c.start_date))) return undefined;
   const changed = new Set(changes.map((c) => Number(c.id)));
