@@ -109,6 +109,14 @@ const WRITES: readonly (readonly [string, () => Promise<void>])[] = [
   ],
   ['a subject edited', async () => edit(await firstTask(), { subject: 'موضوع بعد التعديل' })],
   ['a start day moved', async () => edit(await firstTask(), { startDate: '2020-01-01 08:00:00' })],
+  [
+    'a start day moved to the day of tasks further down (the ids then give the order)',
+    async () => {
+      const tasks = JSON.parse(await served('khalid', null)).tasks as { id: number; start_Date: string }[];
+      const middle = tasks[Math.floor(tasks.length / 2)] as { start_Date: string };
+      await edit(await firstTask(), { startDate: middle.start_Date });
+    },
+  ],
   ['a stakeholder changed', async () => edit(await firstTask(), { stakeholderId: 2 })],
   ['a task deleted', async () => void (await ctx.commit(async (q) => q.tasks.remove(await firstTask())))],
   [
