@@ -113,10 +113,7 @@ DROP INDEX IF EXISTS tasks_list_order;`,
 // only the tasks written since (and the ones removed) instead of every entry again. Every write that
 // can change a task's place or entry in some list (its own columns the lists read, its copies, its
 // referrals) marks the task; a task deleted leaves a mark of its own for two days.
-// SQLite's writes take turns, so a clock orders them as they commit; a list builder asks for the
-// marks at or after the clock it read (the last write before the read is asked about again), so a
-// task already marked at the clock's value needs no raise: a thousand copies of one task written
-// at once raise it once. On
+// SQLite's writes take turns, so a clock raised by each one orders them as they commit. On
 // PostgreSQL the mark is the writing transaction's id: a list builder keeps the snapshot it read
 // under and later asks for the marks that snapshot did not see, in progress then or begun since,
 // whatever order the transactions were given their ids in and committed in.
@@ -124,10 +121,8 @@ const LIST_COLUMNS =
   'subject, start_date, status_id, expected_date, stakeholder_id, responsible_id, creator_id';
 const TWO_DAYS = 2 * 24 * 3600;
 const SQLITE_NOW = "CAST(strftime('%s', 'now') AS INTEGER)";
-const SQLITE_MARK = (id: string) => `UPDATE task_list_clock SET n = n + 1
-    WHERE n <> (SELECT list_change FROM tasks WHERE id = ${id});
-  UPDATE tasks SET list_change = (SELECT n FROM task_list_clock)
-    WHERE id = ${id} AND list_change <> (SELECT n FROM task_list_clock);`;
+const SQLITE_MARK = (id: string) => `UPDATE task_list_clock SET n = n + 1;
+  UPDATE tasks SET list_change = (SELECT n FROM task_list_clock) WHERE id = ${id};`;
 const PG_MARK_LINKED = (table: string, event: 'INSERT' | 'DELETE') =>
   `CREATE TRIGGER ${table}_list_change_${event.toLowerCase()} AFTER ${event} ON ${table}
   REFERENCING ${event === 'INSERT' ? 'NEW' : 'OLD'} TABLE AS linked
@@ -146,8 +141,7 @@ CREATE INDEX IF NOT EXISTS task_list_removals_by_change ON task_list_removals(li
 CREATE INDEX IF NOT EXISTS task_list_removals_by_time ON task_list_removals(removed_at);
 CREATE TRIGGER IF NOT EXISTS tasks_list_change_insert AFTER INSERT ON tasks
 BEGIN
-  UPDATE task_list_clock SET n = n + 1;
-  UPDATE tasks SET list_change = (SELECT n FROM task_list_clock) WHERE id = NEW.id;
+  ${SQLITE_MARK('NEW.id')}
 END;
 CREATE TRIGGER IF NOT EXISTS tasks_list_change_update AFTER UPDATE OF ${LIST_COLUMNS} ON tasks
 BEGIN

@@ -100,11 +100,11 @@ const JOIN_ENTRIES = {
   postgres: `string_agg(${ENTRY}, ',') AS entries, string_agg(t.start_date, ',') AS dates`,
 };
 
-// Whether a row's mark (see LIST_CHANGES in migrations.ts) may be newer than @since, a mark read
-// earlier: on SQLite a clock value, at or after it; on PostgreSQL a snapshot, whose transactions
-// in progress and those begun after it count as newer.
+// Whether a row's mark (see LIST_CHANGES in migrations.ts) is newer than @since, a mark read
+// earlier: a clock value on SQLite; on PostgreSQL a snapshot, whose transactions in progress and
+// those begun after it count as newer.
 const CHANGED_SINCE = {
-  sqlite: (mark: string) => `${mark} >= CAST(@since AS INTEGER)`,
+  sqlite: (mark: string) => `${mark} > CAST(@since AS INTEGER)`,
   postgres: (mark: string) => `${mark} >= pg_snapshot_xmin(CAST(@since AS pg_snapshot))
     AND NOT pg_visible_in_snapshot(${mark}, CAST(@since AS pg_snapshot))`,
 };
