@@ -9,7 +9,7 @@ import type { Viewer } from '../src/db/taskQueries';
 import { type BuiltList, buildListBody, type ListQuery } from '../src/lists/listAnswers';
 import { TaskListPieces } from '../src/lists/TaskListPieces';
 import { dateText } from '../src/time/Clock';
-import { call, demoUserIds, me, startTestApp, type TestApp } from './support/testApp';
+import { call, demoUserIds, me, postgresUrl, startTestApp, type TestApp } from './support/testApp';
 
 const USERS = ['khalid', 'mohammed', 'huda'] as const;
 const WHOLE = { number: 1, size: 1234567890, limit: 1234567890, offset: 0 };
@@ -64,9 +64,11 @@ const details = async (id: number) => {
   if (!row) throw new Error(`no task ${id}`);
   return row;
 };
-const edit = async (id: number, change: { subject?: string; startDate?: string; stakeholderId?: number }) => {
+type Change = { subject?: string; startDate?: string; stakeholderId?: number };
+type Commit = (work: (q: Queries) => Promise<unknown>) => Promise<unknown>;
+const edit = async (id: number, change: Change, commit: Commit = (work) => ctx.commit(work)) => {
   const r = await details(id);
-  await ctx.commit((q) =>
+  await commit((q) =>
     q.tasks.update({
       id,
       subject: change.subject ?? r.subject,
@@ -107,6 +109,14 @@ const WRITES: readonly (readonly [string, () => Promise<void>])[] = [
   ],
   ['a subject edited', async () => edit(await firstTask(), { subject: 'موضوع بعد التعديل' })],
   ['a start day moved', async () => edit(await firstTask(), { startDate: '2020-01-01 08:00:00' })],
+  [
+    'a start day moved to the day of tasks further down (the ids then give the order)',
+    async () => {
+      const tasks = JSON.parse(await served('khalid', null)).tasks as { id: number; start_Date: string }[];
+      const middle = tasks[Math.floor(tasks.length / 2)] as { start_Date: string };
+      await edit(await firstTask(), { startDate: middle.start_Date });
+    },
+  ],
   ['a stakeholder changed', async () => edit(await firstTask(), { stakeholderId: 2 })],
   ['a task deleted', async () => void (await ctx.commit(async (q) => q.tasks.remove(await firstTask())))],
   [
@@ -137,6 +147,40 @@ const WRITES: readonly (readonly [string, () => Promise<void>])[] = [
       await ctx.commit((q) => q.tasks.replaceCopies(id, [ids.mohammed ?? '', ids.huda ?? '']));
     },
   ],
+  [
+    'two tasks edited at the same moment',
+    async () => {
+      const [first, second] = (JSON.parse(await served('khalid', null)).tasks as { id: number }[]).map(
+        (x) => x.id,
+      );
+      await Promise.all([
+        edit(first ?? 0, { subject: 'تعديل أول في اللحظة نفسها' }),
+        edit(second ?? 0, { startDate: '2018-02-02 10:00:00', stakeholderId: 2 }),
+      ]);
+    },
+  ],
+  // Another instance on the same database: its writes reach this one's lists only through it.
+  ...(postgresUrl
+    ? ([
+        [
+          'a task edited and another deleted through another instance',
+          async () => {
+            const other = await startTestApp({ databaseUrl: t.databaseUrl });
+            try {
+              const o = contextOf(other.app);
+              const commit: Commit = (work) => o.commit(work);
+              const [first, second] = (
+                JSON.parse(await served('khalid', null)).tasks as { id: number }[]
+              ).map((x) => x.id);
+              await edit(first ?? 0, { subject: 'موضوع عدل في الخادم الآخر' }, commit);
+              await commit((q) => q.tasks.remove(second ?? 0));
+            } finally {
+              await other.close();
+            }
+          },
+        ],
+      ] as const)
+    : []),
   [
     'the day turned',
     async () => {
@@ -218,5 +262,40 @@ describe('the kept pieces of the task list', () => {
     expect(raced).toBe(true);
     expect(during).toContain('جهة أضيفت أثناء البناء');
     expect(during).toBe(await fromNothing('khalid', null));
+  });
+
+  it('see a write that was still open while the list was read, and one that began later and ended first', async () => {
+    const [held, later] = (JSON.parse(await served('khalid', null)).tasks as { id: number }[]).map(
+      (x) => x.id,
+    );
+    const pieces = new TaskListPieces();
+    const build = async () => plainText(await buildListBody(ctx.store.q, query('khalid', null), pieces));
+    await build();
+    let release = () => {};
+    let written = () => {};
+    const wrote = new Promise<void>((resolve) => {
+      written = resolve;
+    });
+    const open = edit(held ?? 0, { subject: 'موضوع كتب ولم يثبت بعد' }, (work) =>
+      ctx.commit(async (q) => {
+        await work(q);
+        written();
+        // The transaction stays open until the list below was read.
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+      }),
+    );
+    await wrote;
+    // PostgreSQL: a write that began after the held one commits first. (SQLite's writes take turns.)
+    if (postgresUrl) await edit(later ?? 0, { subject: 'موضوع كتب بعده وثبت قبله' });
+    const during = await build();
+    expect(during).not.toContain('موضوع كتب ولم يثبت بعد');
+    if (postgresUrl) expect(during).toContain('موضوع كتب بعده وثبت قبله');
+    release();
+    await open;
+    const expected = await fromNothing('khalid', null);
+    expect(expected).toContain('موضوع كتب ولم يثبت بعد');
+    expect(await build()).toBe(expected);
   });
 });

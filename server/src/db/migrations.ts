@@ -109,6 +109,100 @@ CREATE INDEX IF NOT EXISTS tasks_list_signature ON tasks(start_date DESC, id DES
 DROP INDEX IF EXISTS tasks_list_order;`,
 };
 
+// What changed in the task lists since a list builder last read one, so a list after a write reads
+// only the tasks written since (and the ones removed) instead of every entry again. Every write that
+// can change a task's place or entry in some list (its own columns the lists read, its copies, its
+// referrals) marks the task; a task deleted leaves a mark of its own for two days.
+// SQLite's writes take turns, so a clock raised by each one orders them as they commit. On
+// PostgreSQL the mark is the writing transaction's id: a list builder keeps the snapshot it read
+// under and later asks for the marks that snapshot did not see, in progress then or begun since,
+// whatever order the transactions were given their ids in and committed in.
+const LIST_COLUMNS =
+  'subject, start_date, status_id, expected_date, stakeholder_id, responsible_id, creator_id';
+const TWO_DAYS = 2 * 24 * 3600;
+const SQLITE_NOW = "CAST(strftime('%s', 'now') AS INTEGER)";
+const SQLITE_MARK = (id: string) => `UPDATE task_list_clock SET n = n + 1;
+  UPDATE tasks SET list_change = (SELECT n FROM task_list_clock) WHERE id = ${id};`;
+const PG_MARK_LINKED = (table: string, event: 'INSERT' | 'DELETE') =>
+  `CREATE TRIGGER ${table}_list_change_${event.toLowerCase()} AFTER ${event} ON ${table}
+  REFERENCING ${event === 'INSERT' ? 'NEW' : 'OLD'} TABLE AS linked
+  FOR EACH STATEMENT EXECUTE FUNCTION tasks_mark_linked();`;
+const LIST_CHANGES = {
+  sqlite: `CREATE TABLE IF NOT EXISTS task_list_clock (n INTEGER NOT NULL);
+INSERT INTO task_list_clock (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM task_list_clock);
+ALTER TABLE tasks ADD COLUMN list_change INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX IF NOT EXISTS tasks_by_list_change ON tasks(list_change);
+CREATE TABLE IF NOT EXISTS task_list_removals (
+  task_id INTEGER NOT NULL,
+  list_change INTEGER NOT NULL,
+  removed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS task_list_removals_by_change ON task_list_removals(list_change);
+CREATE INDEX IF NOT EXISTS task_list_removals_by_time ON task_list_removals(removed_at);
+CREATE TRIGGER IF NOT EXISTS tasks_list_change_insert AFTER INSERT ON tasks
+BEGIN
+  ${SQLITE_MARK('NEW.id')}
+END;
+CREATE TRIGGER IF NOT EXISTS tasks_list_change_update AFTER UPDATE OF ${LIST_COLUMNS} ON tasks
+BEGIN
+  ${SQLITE_MARK('NEW.id')}
+END;
+CREATE TRIGGER IF NOT EXISTS tasks_list_change_delete AFTER DELETE ON tasks
+BEGIN
+  UPDATE task_list_clock SET n = n + 1;
+  INSERT INTO task_list_removals (task_id, list_change, removed_at)
+    VALUES (OLD.id, (SELECT n FROM task_list_clock), ${SQLITE_NOW});
+  DELETE FROM task_list_removals WHERE removed_at < ${SQLITE_NOW} - ${TWO_DAYS};
+END;
+${['task_copies', 'task_referrals']
+  .flatMap((table) => [
+    `CREATE TRIGGER IF NOT EXISTS ${table}_list_change_insert AFTER INSERT ON ${table}
+BEGIN
+  ${SQLITE_MARK('NEW.task_id')}
+END;`,
+    `CREATE TRIGGER IF NOT EXISTS ${table}_list_change_delete AFTER DELETE ON ${table}
+BEGIN
+  ${SQLITE_MARK('OLD.task_id')}
+END;`,
+  ])
+  .join('\n')}`,
+  postgres: `ALTER TABLE tasks ADD COLUMN list_change xid8 NOT NULL DEFAULT pg_current_xact_id();
+CREATE INDEX IF NOT EXISTS tasks_by_list_change ON tasks(list_change);
+CREATE TABLE IF NOT EXISTS task_list_removals (
+  task_id INTEGER NOT NULL,
+  list_change xid8 NOT NULL DEFAULT pg_current_xact_id(),
+  removed_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS task_list_removals_by_change ON task_list_removals(list_change);
+CREATE INDEX IF NOT EXISTS task_list_removals_by_time ON task_list_removals(removed_at);
+CREATE OR REPLACE FUNCTION tasks_mark_list_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  NEW.list_change := pg_current_xact_id();
+  RETURN NEW;
+END $$;
+CREATE TRIGGER tasks_list_change BEFORE UPDATE OF ${LIST_COLUMNS} ON tasks
+  FOR EACH ROW EXECUTE FUNCTION tasks_mark_list_change();
+CREATE OR REPLACE FUNCTION tasks_note_removals() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE now_s BIGINT := CAST(extract(epoch FROM now()) AS BIGINT);
+BEGIN
+  INSERT INTO task_list_removals (task_id, removed_at) SELECT id, now_s FROM gone;
+  DELETE FROM task_list_removals WHERE removed_at < now_s - ${TWO_DAYS};
+  RETURN NULL;
+END $$;
+CREATE TRIGGER tasks_list_removals AFTER DELETE ON tasks REFERENCING OLD TABLE AS gone
+  FOR EACH STATEMENT EXECUTE FUNCTION tasks_note_removals();
+-- One update per statement, however many copies it writes.
+CREATE OR REPLACE FUNCTION tasks_mark_linked() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE tasks SET list_change = pg_current_xact_id() WHERE id IN (SELECT task_id FROM linked);
+  RETURN NULL;
+END $$;
+${PG_MARK_LINKED('task_copies', 'INSERT')}
+${PG_MARK_LINKED('task_copies', 'DELETE')}
+${PG_MARK_LINKED('task_referrals', 'INSERT')}
+${PG_MARK_LINKED('task_referrals', 'DELETE')}`,
+};
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sqlite: SCHEMA, postgres: toPostgres(SCHEMA) },
   { version: 2, sqlite: SHARED_STATE, postgres: toPostgres(SHARED_STATE) },
@@ -116,6 +210,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, sqlite: SIGN_IN_OWNERSHIP, postgres: toPostgres(SIGN_IN_OWNERSHIP) },
   { version: 5, sqlite: LIST_ORDER, postgres: LIST_ORDER },
   { version: 6, ...LIST_VERSIONS },
+  { version: 7, ...LIST_CHANGES },
 ];
 
 export const STATUS_UPSERT =

@@ -96,9 +96,31 @@ const LISTED = LISTED_WITH('');
 // sorting them again inside the aggregate would cost a third of the read, and on PostgreSQL a sort
 // on disk.
 const JOIN_ENTRIES = {
-  sqlite: `group_concat(${ENTRY}, ',')`,
-  postgres: `string_agg(${ENTRY}, ',')`,
+  sqlite: `group_concat(${ENTRY}, ',') AS entries, group_concat(t.start_date, ',') AS dates`,
+  postgres: `string_agg(${ENTRY}, ',') AS entries, string_agg(t.start_date, ',') AS dates`,
 };
+
+// Whether a row's mark (see LIST_CHANGES in migrations.ts) is newer than @since, a mark read
+// earlier: a clock value on SQLite; on PostgreSQL a snapshot, whose transactions in progress and
+// those begun after it count as newer.
+const CHANGED_SINCE = {
+  sqlite: (mark: string) => `${mark} > CAST(@since AS INTEGER)`,
+  postgres: (mark: string) => `${mark} >= pg_snapshot_xmin(CAST(@since AS pg_snapshot))
+    AND NOT pg_visible_in_snapshot(${mark}, CAST(@since AS pg_snapshot))`,
+};
+const LIST_MARK = {
+  sqlite: `SELECT CAST(n AS TEXT) AS mark, CAST(strftime('%s', 'now') AS INTEGER) AS at FROM task_list_clock`,
+  postgres:
+    'SELECT CAST(pg_current_snapshot() AS TEXT) AS mark, CAST(extract(epoch FROM now()) AS BIGINT) AS at',
+};
+// The tasks marked since @since, each with its entry's parts and whether the list holds it now
+// (listed 1 or 0), then the tasks removed since (listed -1).
+const LIST_CHANGES = (engine: Dialect['engine']) => `SELECT t.id, t.list_version AS version,
+    t.stakeholder_id AS stakeholder, ${SHOWN} AS shown, t.start_date,
+    CASE WHEN ${VISIBLE} AND ${FILTER} THEN 1 ELSE 0 END AS listed
+  FROM tasks t WHERE ${CHANGED_SINCE[engine]('t.list_change')}
+  UNION ALL
+  SELECT r.task_id, 0, NULL, 0, '', -1 FROM task_list_removals r WHERE ${CHANGED_SINCE[engine]('r.list_change')}`;
 
 /**
  * One run of list items as the database wrote them (`items`: UTF-8, joined by commas, null when
@@ -163,21 +185,40 @@ const NAME_OF = {
 // list's order (kept by the sorted subquery, as for the entries).
 const WHOLE_LIST = {
   sqlite: `WITH n AS MATERIALIZED (${RUN_NAMES.sqlite})
-    SELECT group_concat(entry, ',') AS entries, CAST(group_concat(item, ',') AS BLOB) AS items
-    FROM (SELECT ${ENTRY} AS entry, ${ITEM.sqlite(NAME_OF.sqlite('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
-  postgres: `SELECT string_agg(entry, ',') AS entries, string_agg(item, ',') AS items
-    FROM (SELECT ${ENTRY} AS entry, ${ITEM.postgres(NAME_OF.postgres('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
+    SELECT group_concat(entry, ',') AS entries, group_concat(start_date, ',') AS dates,
+      CAST(group_concat(item, ',') AS BLOB) AS items
+    FROM (SELECT ${ENTRY} AS entry, t.start_date, ${ITEM.sqlite(NAME_OF.sqlite('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
+  postgres: `SELECT string_agg(entry, ',') AS entries, string_agg(start_date, ',') AS dates,
+      string_agg(item, ',') AS items
+    FROM (SELECT ${ENTRY} AS entry, t.start_date, ${ITEM.postgres(NAME_OF.postgres('t.stakeholder_id'), 't.shown')} AS item FROM (${LISTED_WITH(', t.subject')}) t) t`,
 };
 
 // PostgreSQL gives the items as text: a bytea would come as hex text twice its size, held whole as
 // it arrives and again as a string before it is a buffer.
 const asBytes = (items: Buffer | string | null) => (typeof items === 'string' ? Buffer.from(items) : items);
 
+/** The list's entries (see ENTRY) and its tasks' start days, each joined by commas; null when empty. */
+export type ListSignatureRow = { entries: string | null; dates: string | null };
+
 /** The whole list as one statement read it (see WHOLE_LIST); all null when it is empty. */
-export type WholeListRow = { entries: string | null; items: Buffer | null };
+export type WholeListRow = ListSignatureRow & { items: Buffer | null };
+
+/** Where the task lists' changes stood (see LIST_MARK), and the database's time then, in seconds. */
+export type ListMark = { mark: string; at: number };
+
+/** A task written since a mark, or removed since (`listed` -1; see LIST_CHANGES). */
+export type ListChangeRow = {
+  id: number;
+  version: number;
+  stakeholder: number | null;
+  shown: number;
+  start_date: string;
+  listed: number;
+};
 
 export function taskQueries(sql: SqlRunner, d: Dialect) {
   const itemRuns = ITEM_RUNS(d.engine);
+  const listChanges = LIST_CHANGES(d.engine);
   const count = async (text: string, p: SqlParams) => (await sql.get<{ n: number }>(text, p))?.n ?? 0;
   const setResponsible = (taskId: number, to: string, stakeholderId: number | null, at: string) =>
     sql.run(
@@ -190,15 +231,15 @@ export function taskQueries(sql: SqlRunner, d: Dialect) {
       },
     );
   return {
-    /** The list's entries (see ENTRY), or '' when it is empty. */
+    /** The list's entries (see ENTRY) and start days. */
     listSignature: async (v: Viewer, status: number | null, limit: number, offset: number) =>
-      (
-        await sql.get<{ entries: string | null }>(
-          `SELECT ${JOIN_ENTRIES[d.engine]} AS entries FROM (${LISTED}) t`,
-          { ...params(v), status, limit, offset },
-        )
-      )?.entries ?? '',
-    /** The whole list's entries and items from one statement, stakeholders named from @names. */
+      (await sql.get<ListSignatureRow>(`SELECT ${JOIN_ENTRIES[d.engine]} FROM (${LISTED}) t`, {
+        ...params(v),
+        status,
+        limit,
+        offset,
+      })) ?? { entries: null, dates: null },
+    /** The whole list's entries, start days and items from one statement, stakeholders named from @names. */
     listWhole: async (
       v: Viewer,
       status: number | null,
@@ -206,18 +247,24 @@ export function taskQueries(sql: SqlRunner, d: Dialect) {
       offset: number,
       names: string,
     ): Promise<WholeListRow> => {
-      const row = await sql.get<{ entries: string | null; items: Buffer | string | null }>(
-        WHOLE_LIST[d.engine],
-        {
-          ...params(v),
-          status,
-          limit,
-          offset,
-          names,
-        },
-      );
-      return { entries: row?.entries ?? null, items: asBytes(row?.items ?? null) };
+      const row = await sql.get<ListSignatureRow & { items: Buffer | string | null }>(WHOLE_LIST[d.engine], {
+        ...params(v),
+        status,
+        limit,
+        offset,
+        names,
+      });
+      return { entries: row?.entries ?? null, dates: row?.dates ?? null, items: asBytes(row?.items ?? null) };
     },
+    /** Where the task lists' changes stand now. */
+    listMark: async () => {
+      const row = await sql.get<{ mark: string; at: number | string }>(LIST_MARK[d.engine]);
+      if (!row) throw new Error('the task lists have no clock');
+      return { mark: row.mark, at: Number(row.at) } satisfies ListMark;
+    },
+    /** The tasks written or removed since `since` (a ListMark's mark), as this list sees them. */
+    listChanges: (v: Viewer, status: number | null, since: string) =>
+      sql.all<ListChangeRow>(listChanges, { ...params(v), status, since }),
     /** The list items of runs of entries (see ItemRunRow and RUN_ENTRIES), one row per run. */
     listItemRuns: async (runs: string, names: string): Promise<ItemRunRow[]> =>
       (await sql.all<ItemRunRow & { items: Buffer | string | null }>(itemRuns, { runs, names })).map(

@@ -1,13 +1,14 @@
 // The task list's items, kept between builds in runs of consecutive tasks. A run is kept under the
 // list entries it was made from (ids, list versions, stakeholders, shown states; see
 // `listSignature`), the stakeholders' names and the viewer it was built for, so a build after a
-// write reads only the entries from the list's index and makes again just the runs whose entries
-// changed. Where a run ends depends on its last task's id alone, so a task added or removed
+// write learns the entries from what changed since the last read (ListSummaries) and makes again
+// just the runs whose entries changed. Where a run ends depends on its last task's id alone, so a task added or removed
 // changes the run it falls in and leaves the others as they were.
 import { createHash } from 'node:crypto';
 import type { Queries } from '../db/queries';
 import type { Viewer, WholeListRow } from '../db/taskQueries';
 import { type PackedPiece, packPiece } from './gzipOfPieces';
+import { DEFAULT_SUMMARY_CHARS, ListSummaries } from './ListSummaries';
 
 /** The bytes kept over every viewer's runs, whatever lists are asked. */
 export const DEFAULT_PIECE_BYTES = 48 * 1024 * 1024;
@@ -39,7 +40,14 @@ export class TaskListPieces {
   /** How many runs are kept under each owner (viewer and names). */
   private readonly runsOf = new Map<string, number>();
 
-  constructor(private readonly maxBytes = DEFAULT_PIECE_BYTES) {}
+  private readonly summaries: ListSummaries;
+
+  constructor(
+    private readonly maxBytes = DEFAULT_PIECE_BYTES,
+    summaryChars = DEFAULT_SUMMARY_CHARS,
+  ) {
+    this.summaries = new ListSummaries(summaryChars);
+  }
 
   async items(q: Queries, viewer: Viewer, status: number | null, limit: number, offset: number) {
     for (let attempt = 1; ; attempt++) {
@@ -48,12 +56,14 @@ export class TaskListPieces {
       if (!this.runsOf.has(ownerOf(viewer, before))) {
         // Nothing kept for this viewer: the whole list is read and written by one statement, and
         // is only cut here into runs. Names changed meanwhile: the build starts over.
+        const mark = await q.tasks.listMark();
         const whole = await q.tasks.listWhole(viewer, status, limit, offset, before);
+        this.summaries.offer({ viewer, status }, mark, whole, limit, offset);
         const torn = (await stakeholderNames(q)) !== before;
         if (!torn || anyway) return this.cut(ownerOf(viewer, before), whole, torn);
         continue;
       }
-      const signature = await q.tasks.listSignature(viewer, status, limit, offset);
+      const signature = await this.summaries.entries(q.tasks, viewer, status, limit, offset);
       // Names are read after the entries: a stakeholder an entry names is there by then.
       const names = await stakeholderNames(q);
       const made = await this.assemble(q, ownerOf(viewer, names), signature, names, anyway);
