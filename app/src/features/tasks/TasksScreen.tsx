@@ -12,6 +12,7 @@ import { BottomProgressBar } from '../../ui/BottomProgressBar';
 import { CustomAppBar } from '../../ui/CustomAppBar';
 import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
 import { CustomEmptyData } from '../../ui/CustomEmptyData';
+import { useOpeningPictureTaken } from '../../ui/CustomOpenContainerWrapper';
 import { CustomScreen } from '../../ui/CustomScreen';
 import { CustomSearchBar } from '../../ui/CustomSearchBar';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
@@ -74,7 +75,10 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
     useCallback((onChange: () => void) => tasks.firstTasks.subscribe(onChange), [tasks]),
     () => tasks.firstTasks.now(),
   );
-  const drawnTasks = shownTasks ?? firstTasks;
+  // The opening animation takes its picture of the screen with the placeholder, which is cheap to
+  // lay out; the cards are drawn right after, inside the running animation.
+  const pictureTaken = useOpeningPictureTaken();
+  const drawnTasks = pictureTaken ? (shownTasks ?? firstTasks) : undefined;
   const loadFailure = useFirstLoadFailure(tasks, {
     failureOf: (s) => (s.kind === 'GetAllTasksError' ? s.failure : undefined),
     clears: (s) => s.kind === 'GetAllTasksLoading' || s.kind === 'GetAllTasksSuccess',
