@@ -231,9 +231,10 @@ describe('the list as it arrives', () => {
 
   describe('opened from a card', () => {
     type Update = () => void | Promise<void>;
-    const withTransitions = document as Document & { startViewTransition?: (update: Update) => unknown };
+    const transitionsWith = (start: (update: Update) => { finished: Promise<void> }) =>
+      Object.defineProperty(document, 'startViewTransition', { configurable: true, value: start });
     afterEach(() => {
-      withTransitions.startViewTransition = undefined;
+      Reflect.deleteProperty(document, 'startViewTransition');
     });
 
     it('shows the placeholder in the opening picture, then the first cards inside the running animation', async () => {
@@ -242,7 +243,7 @@ describe('the list as it arrives', () => {
       const holders = new RootHolders();
       // What the picture shows: the browser takes it as the update's promise settles.
       const pictures: { cards: number; shimmers: number; firstTasksRead: number }[] = [];
-      withTransitions.startViewTransition = (update) => {
+      transitionsWith((update) => {
         const finished = Promise.resolve(update()).then(() => {
           pictures.push({
             cards: cards().length,
@@ -251,7 +252,7 @@ describe('the list as it arrives', () => {
           });
         });
         return { finished };
-      };
+      });
       render(
         <KitHarness holders={holders}>
           <CustomOpenContainerWrapper

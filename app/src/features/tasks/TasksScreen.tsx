@@ -46,6 +46,9 @@ const BODY_TOP = AppSize.h12;
 /** About one card and its gap at 360 x 812; measured rows replace the guess at once. */
 const CARD_ESTIMATE = 150;
 
+/** One and the same for every drawing, so that the list keeps the cards it made. */
+const drawCard = (task: Tasks) => <TaskCard task={task} />;
+
 export function TasksScreen({ statusId }: TasksScreenProps) {
   const tasks = useTasksCubit();
   const appSelect = useAppSelectCubit();
@@ -168,7 +171,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
               itemKey={rowKeyOf}
               estimate={CARD_ESTIMATE}
               rowClassName={styles.cardRow}
-              renderItem={(task) => <TaskCard task={task} />}
+              renderItem={drawCard}
             />
           )}
         </div>
