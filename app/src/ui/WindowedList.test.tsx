@@ -48,6 +48,13 @@ function list(items: Item[]) {
   );
 }
 
+/** The names of the rows drawn by `CountedRow`, in the order they were drawn. */
+const made: string[] = [];
+function CountedRow({ item }: { item: Item }) {
+  made.push(item.name);
+  return <div data-height={item.height}>{item.name}</div>;
+}
+
 /** Each drawn row's name and top, in document order. */
 function drawn(container: HTMLElement): Array<[string, string]> {
   return Array.from(container.querySelectorAll<HTMLElement>('[data-row]')).map((row) => [
@@ -103,12 +110,8 @@ describe('WindowedList', () => {
       { name: 'b', height: 50 },
       { name: 'c', height: 200 },
     ];
-    const made: string[] = [];
-    const Row = ({ item }: { item: Item }) => {
-      made.push(item.name);
-      return <div data-height={item.height}>{item.name}</div>;
-    };
-    const draw = (item: Item) => <Row item={item} />;
+    made.length = 0;
+    const draw = (item: Item) => <CountedRow item={item} />;
     const withDraw = (render: (item: Item) => ReactNode) => (
       <WindowedList items={items} itemKey={rowKeyOf} estimate={100} initialRows={10} renderItem={render} />
     );
@@ -124,7 +127,7 @@ describe('WindowedList', () => {
     rerender(withDraw(draw));
     expect(made).toEqual(['a', 'b', 'c']);
     // Another way of drawing (a closure over other values) draws them all again.
-    rerender(withDraw((item) => <Row item={item} />));
+    rerender(withDraw((item) => <CountedRow item={item} />));
     expect(made).toEqual(['a', 'b', 'c', 'a', 'b', 'c']);
   });
 
