@@ -46,6 +46,13 @@ const BODY_TOP = AppSize.h12;
 /** About one card and its gap at 360 x 812; measured rows replace the guess at once. */
 const CARD_ESTIMATE = 150;
 
+/**
+ * The cards drawn first: those that fit between the buttons (the list starts about 278 of 812 down
+ * the screen) and the screen's foot. Each one laid out before the first picture costs a slow
+ * phone, and the list adds any that turn out to be missing before that picture is painted.
+ */
+const FIRST_ROWS = Math.ceil((812 - 278) / CARD_ESTIMATE);
+
 /** One and the same for every drawing, so that the list keeps the cards it made. */
 const drawCard = (task: Tasks) => <TaskCard task={task} />;
 
@@ -170,6 +177,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
               items={drawnTasks}
               itemKey={rowKeyOf}
               estimate={CARD_ESTIMATE}
+              initialRows={FIRST_ROWS}
               rowClassName={styles.cardRow}
               renderItem={drawCard}
             />
