@@ -42,8 +42,11 @@ export function useOpeningPictureTaken(): boolean {
     if (!waitingFor) return;
     let live = true;
     void waitingFor.then(() => {
-      // Drawn in the task that learnt it, before the animation's next frame.
-      if (live) flushSync(() => setTaken(true));
+      if (!live) return;
+      // Drawn in the task that learnt it, and laid out there too: the animation's first frame has
+      // its own work, and on a slow phone both in one frame make one long task.
+      flushSync(() => setTaken(true));
+      document.body.getBoundingClientRect();
     });
     return () => {
       live = false;
