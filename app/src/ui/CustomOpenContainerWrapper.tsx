@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { CustomNavigator } from '../core/navigation/CustomNavigator';
 import { navigatorState } from '../core/navigation/navigatorState';
@@ -23,6 +23,38 @@ type ViewTransitionDocument = Document & {
 
 let opened = 0;
 
+/**
+ * Settles once the opening running now has taken its picture of the new screen; absent when none
+ * is running. After that picture the transition shows the live screen, so what is drawn later
+ * appears inside the running animation.
+ */
+let pictureTaken: Promise<void> | undefined;
+
+/**
+ * False while the opening that builds this screen is still to take its picture of it. A list drawn
+ * only after it is not laid out twice (once for the picture, once live) in the one long task of
+ * the picture; what the user sees at the end is the same.
+ */
+export function useOpeningPictureTaken(): boolean {
+  const [waitingFor] = useState(() => pictureTaken);
+  const [taken, setTaken] = useState(waitingFor === undefined);
+  useEffect(() => {
+    if (!waitingFor) return;
+    let live = true;
+    void waitingFor.then(() => {
+      if (!live) return;
+      // Drawn in the task that learnt it, and laid out there too: the animation's first frame has
+      // its own work, and on a slow phone both in one frame make one long task.
+      flushSync(() => setTaken(true));
+      document.body.getBoundingClientRect();
+    });
+    return () => {
+      live = false;
+    };
+  }, [waitingFor]);
+  return taken;
+}
+
 function Opened({ build, onOpen }: { build: ReactNode | (() => ReactNode); onOpen?: () => void }) {
   onOpen?.();
   return <>{typeof build === 'function' ? build() : build}</>;
@@ -40,17 +72,30 @@ export function openFromCard(card: HTMLElement | null, screen: ReactNode): void 
   const name = `corvane-open-${opened}`;
   card.style.viewTransitionName = name;
   let frame: HTMLElement | null = null;
+  let pictureDone = () => {};
+  const taken = new Promise<void>((resolve) => {
+    pictureDone = resolve;
+  });
+  pictureTaken = taken;
+  void taken.then(() => {
+    if (pictureTaken === taken) pictureTaken = undefined;
+  });
   const transition = doc.startViewTransition(async () => {
-    card.style.viewTransitionName = '';
-    flushSync(() => {
-      navigatorState.push({ kind: 'screen', element: screen, transition: 'none' });
-    });
-    frame = document.querySelector<HTMLElement>('[data-entry-top]');
-    if (frame) frame.style.viewTransitionName = name;
-    // The new screen's styles and layout are worked out as the transition takes its picture: in a
-    // task after the one that built it, so that a slow phone does neither in one long task, and
-    // what arrived meanwhile (a list's first rows) is in the picture.
-    await nextTask();
+    try {
+      card.style.viewTransitionName = '';
+      flushSync(() => {
+        navigatorState.push({ kind: 'screen', element: screen, transition: 'none' });
+      });
+      frame = document.querySelector<HTMLElement>('[data-entry-top]');
+      if (frame) frame.style.viewTransitionName = name;
+      // The new screen's styles and layout are worked out as the transition takes its picture: in
+      // a task after the one that built it, so that a slow phone does not do both in one long task.
+      await nextTask();
+    } finally {
+      // The browser takes the picture as this callback's promise settles, in this very task: what
+      // waited for it is drawn in the next one, straight into the running animation.
+      void nextTask().then(pictureDone);
+    }
   });
   void transition.finished.finally(() => {
     if (frame) frame.style.viewTransitionName = '';

@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ScrollerContext } from '../core/navigation/ScrollerContext';
 import { rowKeyOf } from './rowKeyOf';
@@ -46,6 +46,13 @@ function list(items: Item[]) {
       renderItem={(item) => <div data-height={item.height}>{item.name}</div>}
     />
   );
+}
+
+/** The names of the rows drawn by `CountedRow`, in the order they were drawn. */
+const made: string[] = [];
+function CountedRow({ item }: { item: Item }) {
+  made.push(item.name);
+  return <div data-height={item.height}>{item.name}</div>;
 }
 
 /** Each drawn row's name and top, in document order. */
@@ -95,6 +102,33 @@ describe('WindowedList', () => {
       ['a', '200px'],
     ]);
     expect((container.firstElementChild as HTMLElement).style.height).toBe('300px');
+  });
+
+  it('moves rows to their measured places without drawing their content again, unless what draws it changed', async () => {
+    const items: Item[] = [
+      { name: 'a', height: 100 },
+      { name: 'b', height: 50 },
+      { name: 'c', height: 200 },
+    ];
+    made.length = 0;
+    const draw = (item: Item) => <CountedRow item={item} />;
+    const withDraw = (render: (item: Item) => ReactNode) => (
+      <WindowedList items={items} itemKey={rowKeyOf} estimate={100} initialRows={10} renderItem={render} />
+    );
+    const { container, rerender } = render(withDraw(draw));
+    await act(async () => {});
+    // Measured and moved (b and c were drawn at the estimate first), each row drawn once.
+    expect(drawn(container)).toEqual([
+      ['a', '0px'],
+      ['b', '100px'],
+      ['c', '150px'],
+    ]);
+    expect(made).toEqual(['a', 'b', 'c']);
+    rerender(withDraw(draw));
+    expect(made).toEqual(['a', 'b', 'c']);
+    // Another way of drawing (a closure over other values) draws them all again.
+    rerender(withDraw((item) => <CountedRow item={item} />));
+    expect(made).toEqual(['a', 'b', 'c', 'a', 'b', 'c']);
   });
 
   it('counts rows not drawn yet at the average measured height', async () => {

@@ -134,6 +134,11 @@ export function WindowedList<T extends object>({
   const root = useRef<HTMLDivElement>(null);
   const scrollerRef = useScroller();
   const heights = useRef(new WeakMap<T, number>());
+  // Each row's content as last made, by item: a redraw that only moves rows (a measurement, a
+  // scroll) hands React the very same elements, and it leaves the cards themselves alone.
+  const contents = useRef(
+    new WeakMap<T, { readonly index: number; readonly render: unknown; readonly node: ReactNode }>(),
+  );
   const measured = useRef({ count: 0, sum: 0 });
   // The item and index of each row in the document, by its row key.
   const drawnItems = useRef(new Map<string, { readonly item: T; readonly index: number }>());
@@ -289,6 +294,13 @@ export function WindowedList<T extends object>({
   const end = Math.min(range.current.end, items.length);
   const start = Math.min(range.current.start, end);
   rowLayout.reach(end);
+  const contentOf = (item: T, index: number): ReactNode => {
+    const kept = contents.current.get(item);
+    if (kept && kept.index === index && kept.render === renderItem) return kept.node;
+    const node = renderItem(item, index);
+    contents.current.set(item, { index, render: renderItem, node });
+    return node;
+  };
   const rows: ReactNode[] = [];
   const drawn = new Map<string, { readonly item: T; readonly index: number }>();
   for (let i = start; i < end; i++) {
@@ -302,7 +314,7 @@ export function WindowedList<T extends object>({
         className={rowClassName}
         style={{ position: 'absolute', insetInline: 0, top: rowLayout.top(i) }}
       >
-        {renderItem(item, i)}
+        {contentOf(item, i)}
       </div>,
     );
   }

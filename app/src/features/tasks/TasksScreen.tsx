@@ -12,6 +12,7 @@ import { BottomProgressBar } from '../../ui/BottomProgressBar';
 import { CustomAppBar } from '../../ui/CustomAppBar';
 import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
 import { CustomEmptyData } from '../../ui/CustomEmptyData';
+import { useOpeningPictureTaken } from '../../ui/CustomOpenContainerWrapper';
 import { CustomScreen } from '../../ui/CustomScreen';
 import { CustomSearchBar } from '../../ui/CustomSearchBar';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
@@ -45,6 +46,16 @@ const BODY_TOP = AppSize.h12;
 /** About one card and its gap at 360 x 812; measured rows replace the guess at once. */
 const CARD_ESTIMATE = 150;
 
+/**
+ * The cards drawn first: those that fit between the buttons (the list starts about 278 of 812 down
+ * the screen) and the screen's foot. Each one laid out before the first picture costs a slow
+ * phone, and the list adds any that turn out to be missing before that picture is painted.
+ */
+const FIRST_ROWS = Math.ceil((812 - 278) / CARD_ESTIMATE);
+
+/** One and the same for every drawing, so that the list keeps the cards it made. */
+const drawCard = (task: Tasks) => <TaskCard task={task} />;
+
 export function TasksScreen({ statusId }: TasksScreenProps) {
   const tasks = useTasksCubit();
   const appSelect = useAppSelectCubit();
@@ -74,7 +85,10 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
     useCallback((onChange: () => void) => tasks.firstTasks.subscribe(onChange), [tasks]),
     () => tasks.firstTasks.now(),
   );
-  const drawnTasks = shownTasks ?? firstTasks;
+  // The opening animation takes its picture of the screen with the placeholder, which is cheap to
+  // lay out; the cards are drawn right after, inside the running animation.
+  const pictureTaken = useOpeningPictureTaken();
+  const drawnTasks = pictureTaken ? (shownTasks ?? firstTasks) : undefined;
   const loadFailure = useFirstLoadFailure(tasks, {
     failureOf: (s) => (s.kind === 'GetAllTasksError' ? s.failure : undefined),
     clears: (s) => s.kind === 'GetAllTasksLoading' || s.kind === 'GetAllTasksSuccess',
@@ -163,8 +177,9 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
               items={drawnTasks}
               itemKey={rowKeyOf}
               estimate={CARD_ESTIMATE}
+              initialRows={FIRST_ROWS}
               rowClassName={styles.cardRow}
-              renderItem={(task) => <TaskCard task={task} />}
+              renderItem={drawCard}
             />
           )}
         </div>
