@@ -48,6 +48,29 @@ describe('the splash gate', () => {
     expect(fetched).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['1200 ms into its fade', 1200, 1800],
+    ['past its fade', 5000, 0],
+    ['with no time to read', Number.NaN, 3000],
+  ])('goes on from the page\'s own first frame, %s', async (_label, shownMs, leftMs) => {
+    // The first frame index.html draws before the code arrives, with its logo's fade under way.
+    const boot = document.createElement('div');
+    boot.id = 'boot-splash';
+    const logo = document.createElement('div');
+    logo.className = 'logo';
+    Object.assign(logo, { getAnimations: () => [{ currentTime: shownMs }] });
+    boot.append(logo);
+    document.body.append(boot);
+    await startWith({});
+    await act(() => vi.advanceTimersByTimeAsync(Math.max(leftMs - 1, 0)));
+    if (leftMs > 0) expect(navigatorState.entries.map((e) => e.name)).toEqual(['TEST_ROUTER']);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect([navigatorState.entries.map((e) => e.name), document.getElementById('boot-splash')]).toEqual([
+      ['LOGIN_ROUTER'],
+      null,
+    ]);
+  });
+
   it('asks for the permission and stores the push token without waiting for either', async () => {
     const { asked } = await startWith({}, 'device-7');
     await act(() => vi.advanceTimersByTimeAsync(0));
