@@ -11,7 +11,8 @@ import { SplashScreen } from './SplashScreen';
 let original: PushMessaging;
 beforeEach(() => {
   original = pushMessaging();
-  vi.useFakeTimers();
+  // The page's clock too: the splash goes on from the time the page's own first frame began.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
 });
 afterEach(() => {
   cleanup();

@@ -8,7 +8,7 @@ import { AppIcons } from '../../ui/AppIcons';
 import { AppSize } from '../../ui/AppSize';
 import { CustomOpacityAnimated } from '../../ui/CustomOpacityAnimated';
 import { preloadFonts } from '../../ui/fonts';
-import { bootSplashShownMs, removeBootSplash } from './bootSplash';
+import { bootSplashStartedAt, removeBootSplash } from './bootSplash';
 import { expectedScreen, getScreen } from './getScreen';
 import styles from './SplashScreen.module.css';
 import { splashTexts } from './texts';
@@ -20,7 +20,7 @@ const FADE_MS = 3000;
 export function SplashScreen() {
   // The splash was first shown by the page's own first frame, while the code was still on its way:
   // the fade and the three seconds go on from where that frame has come to.
-  const [shownMs] = useState(() => bootSplashShownMs(FADE_MS));
+  const [startedAt] = useState(bootSplashStartedAt);
   useEffect(() => {
     // Neither step is waited for: the gate moves on whatever they do.
     void AppPermission.requestNotificationPermission();
@@ -49,7 +49,7 @@ export function SplashScreen() {
       aria-label={splashTexts.label}
       style={{ backgroundImage: `url("${AppIcons.asset('assets/images/splash.svg')}")` }}
     >
-      <CustomOpacityAnimated onFinished={finished} durationMs={FADE_MS} startedMsAgo={shownMs}>
+      <CustomOpacityAnimated onFinished={finished} durationMs={FADE_MS} startedAt={startedAt}>
         <AppIcon
           src={AppIcons.splashLogo2}
           width={AppSize.w(220)}

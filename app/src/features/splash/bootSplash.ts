@@ -3,12 +3,15 @@
 
 const BOOT_SPLASH_ID = 'boot-splash';
 
-/** How long the page's first frame has been fading its logo in, in ms; 0 when there is none. */
-export function bootSplashShownMs(durationMs: number): number {
+/**
+ * When the page's first frame began fading its logo in, on `performance.now()`'s clock; undefined
+ * when there is no such frame or its time cannot be read.
+ */
+export function bootSplashStartedAt(): number | undefined {
   const logo = document.getElementById(BOOT_SPLASH_ID)?.querySelector('.logo');
   const time = logo?.getAnimations?.()[0]?.currentTime;
-  if (typeof time !== 'number' || !Number.isFinite(time)) return 0;
-  return Math.min(Math.max(time, 0), durationMs);
+  if (typeof time !== 'number' || !Number.isFinite(time)) return undefined;
+  return performance.now() - Math.max(time, 0);
 }
 
 export function removeBootSplash(): void {
