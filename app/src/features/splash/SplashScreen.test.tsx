@@ -53,7 +53,7 @@ describe('the splash gate', () => {
     ['1200 ms into its fade', 1200, 1800],
     ['past its fade', 5000, 0],
     ['with no time to read', Number.NaN, 3000],
-  ])('goes on from the page\'s own first frame, %s', async (_label, shownMs, leftMs) => {
+  ])("goes on from the page's own first frame, %s", async (_label, shownMs, leftMs) => {
     // The first frame index.html draws before the code arrives, with its logo's fade under way.
     const boot = document.createElement('div');
     boot.id = 'boot-splash';
