@@ -13,9 +13,6 @@ import { expectedScreen, getScreen } from './getScreen';
 import styles from './SplashScreen.module.css';
 import { splashTexts } from './texts';
 
-/** How long the logo fades in; the gate opens when it is opaque. */
-const FADE_MS = 3000;
-
 /** The first screen of every start: the logo fades in, then the gate opens home or login. */
 export function SplashScreen() {
   // The splash was first shown by the page's own first frame, while the code was still on its way:
@@ -49,7 +46,7 @@ export function SplashScreen() {
       aria-label={splashTexts.label}
       style={{ backgroundImage: `url("${AppIcons.asset('assets/images/splash.svg')}")` }}
     >
-      <CustomOpacityAnimated onFinished={finished} durationMs={FADE_MS} startedAt={startedAt}>
+      <CustomOpacityAnimated onFinished={finished} startedAt={startedAt}>
         <AppIcon
           src={AppIcons.splashLogo2}
           width={AppSize.w(220)}
