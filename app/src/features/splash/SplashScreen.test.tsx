@@ -50,16 +50,17 @@ describe('the splash gate', () => {
   });
 
   it.each([
-    ['1200 ms into its fade', 1200, 1800],
-    ['past its fade', 5000, 0],
-    ['with no time to read', Number.NaN, 3000],
-  ])("goes on from the page's own first frame, %s", async (_label, shownMs, leftMs) => {
+    ['1200 ms into its fade, by its start', () => ({ startTime: performance.now() - 1200 }), 1800],
+    ['1200 ms into its fade, by its current time', () => ({ startTime: null, currentTime: 1200 }), 1800],
+    ['past its fade', () => ({ startTime: performance.now() - 5000 }), 0],
+    ['with no time to read', () => ({ startTime: null, currentTime: null }), 3000],
+  ])("goes on from the page's own first frame, %s", async (_label, fade, leftMs) => {
     // The first frame index.html draws before the code arrives, with its logo's fade under way.
     const boot = document.createElement('div');
     boot.id = 'boot-splash';
     const logo = document.createElement('div');
     logo.className = 'logo';
-    Object.assign(logo, { getAnimations: () => [{ currentTime: shownMs }] });
+    Object.assign(logo, { getAnimations: () => [fade()] });
     boot.append(logo);
     document.body.append(boot);
     await startWith({});

@@ -9,7 +9,11 @@ const BOOT_SPLASH_ID = 'boot-splash';
  */
 export function bootSplashStartedAt(): number | undefined {
   const logo = document.getElementById(BOOT_SPLASH_ID)?.querySelector('.logo');
-  const time = logo?.getAnimations?.()[0]?.currentTime;
+  const fade = logo?.getAnimations?.()[0];
+  // The start on the document's timeline, whose clock is the page's; the current time instead is
+  // that of the frame being drawn, behind the page's clock while a long task runs.
+  if (typeof fade?.startTime === 'number' && Number.isFinite(fade.startTime)) return fade.startTime;
+  const time = fade?.currentTime;
   if (typeof time !== 'number' || !Number.isFinite(time)) return undefined;
   return performance.now() - Math.max(time, 0);
 }
