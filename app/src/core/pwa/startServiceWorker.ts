@@ -28,7 +28,7 @@ export type PwaHost = {
   readonly scriptUrl: string;
   readonly scope: string;
   reload(): void;
-  /** Runs `work` once the page has loaded, so registering does not compete with the first load. */
+  /** Runs `work` once the page has loaded and shown its first screens, so registering competes with neither. */
   afterLoad(work: () => void): void;
 };
 
@@ -36,6 +36,8 @@ export type ServiceWorkerStart = 'started' | 'reloading';
 
 // A waiting worker answers at once; a start is not held up longer than this by one that does not.
 const ANSWER_WAIT_MS = 3000;
+// From the page's start: the splash's three seconds and the drawing of the screen that follows it.
+const FIRST_SCREENS_MS = 4000;
 
 function browserHost(): PwaHost {
   const base = import.meta.env.BASE_URL;
@@ -46,8 +48,11 @@ function browserHost(): PwaHost {
     scope: base,
     reload: () => location.reload(),
     afterLoad: (work) => {
-      if (document.readyState === 'complete') work();
-      else addEventListener('load', work, { once: true });
+      // The precache downloads every file of the client: not before the splash has ended and the
+      // screen after it has been drawn, whose code and fonts come first.
+      const later = () => setTimeout(work, Math.max(0, FIRST_SCREENS_MS - performance.now()));
+      if (document.readyState === 'complete') later();
+      else addEventListener('load', later, { once: true });
     },
   };
 }

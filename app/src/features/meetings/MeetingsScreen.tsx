@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -28,7 +28,7 @@ import { MeetingsButtons } from './MeetingsButtons';
 import { MeetingsDropDown } from './MeetingsDropDown';
 import styles from './MeetingsScreen.module.css';
 import type { Meetings } from './records/Meetings';
-import { searchMeetings } from './sortMeetings';
+import { prepareMeetingSearch, searchMeetings } from './sortMeetings';
 import { meetingsTexts } from './texts';
 import { useEarlyListener } from './useEarlyListener';
 import { useMeetingsCubit } from './useMeetingsCubit';
@@ -74,6 +74,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
       case 'GetAllMeetingsSuccess':
         setShownMeetings(s.data.meetings);
         meetings.allMeetingsDataModel = s.data;
+        if (s.data.meetings) prepareMeetingSearch(s.data.meetings);
         return;
       case 'CreateMeetingSuccess':
         // With an attachment the editor closed itself once the meeting was created: this screen tells the user.
@@ -100,8 +101,9 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
     (text: string) => {
       // Nothing to search before a list has arrived.
       const all = meetings.allMeetingsDataModel.meetings;
-      // The typed letter is drawn first; the list follows as soon as it is ready.
-      if (all) startTransition(() => setShownMeetings(searchMeetings(all, text)));
+      // The search reads names lowered ahead and only the cards in view are drawn: the list is
+      // redrawn in the very frame that draws the typed letter.
+      if (all) setShownMeetings(searchMeetings(all, text));
     },
     [meetings],
   );

@@ -1,3 +1,4 @@
+import { containsSearch } from '../../utils/containsSearch';
 import type { Meetings } from './records/Meetings';
 
 // Date texts in one ISO 8601 layout order chronologically when compared code unit by code unit;
@@ -14,22 +15,14 @@ export function sortListByOldestDate2(list: Meetings[]): Meetings[] {
   return list.sort((a, b) => compareTexts(a.date ?? '', b.date ?? ''));
 }
 
-// Each meeting's name in lower case, worked out at its first search and kept with the meeting,
-// so that the keystrokes after the first over a long list only compare texts.
-const lowered = new WeakMap<Meetings, string | null>();
+const byName = containsSearch<Meetings>((m) => m.name);
 
-function loweredName(meeting: Meetings): string | null {
-  let name = lowered.get(meeting);
-  if (name === undefined) {
-    name = meeting.name?.toLowerCase() ?? null;
-    lowered.set(meeting, name);
-  }
-  return name;
+/** Readies the search of a received list while the page is idle, so that a keystroke only compares. */
+export function prepareMeetingSearch(all: readonly Meetings[]): void {
+  byName.prepare(all);
 }
 
 /** The meetings whose name contains the text, ignoring case; a meeting without a name never matches. */
 export function searchMeetings(all: readonly Meetings[], text: string): Meetings[] {
-  if (!text) return [...all];
-  const wanted = text.toLowerCase();
-  return all.filter((m) => loweredName(m)?.includes(wanted) ?? false);
+  return byName.search(all, text);
 }

@@ -11,7 +11,8 @@ import { SplashScreen } from './SplashScreen';
 let original: PushMessaging;
 beforeEach(() => {
   original = pushMessaging();
-  vi.useFakeTimers();
+  // The page's clock too: the splash goes on from the time the page's own first frame began.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
 });
 afterEach(() => {
   cleanup();
@@ -46,6 +47,30 @@ describe('the splash gate', () => {
     expect(navigatorState.entries.map((e) => e.name)).toEqual([route]);
     expect(prefs.getBool('isAuth')).toBe(true);
     expect(fetched).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['1200 ms into its fade, by its start', () => ({ startTime: performance.now() - 1200 }), 1800],
+    ['1200 ms into its fade, by its current time', () => ({ startTime: null, currentTime: 1200 }), 1800],
+    ['past its fade', () => ({ startTime: performance.now() - 5000 }), 0],
+    ['with no time to read', () => ({ startTime: null, currentTime: null }), 3000],
+  ])("goes on from the page's own first frame, %s", async (_label, fade, leftMs) => {
+    // The first frame index.html draws before the code arrives, with its logo's fade under way.
+    const boot = document.createElement('div');
+    boot.id = 'boot-splash';
+    const logo = document.createElement('div');
+    logo.className = 'logo';
+    Object.assign(logo, { getAnimations: () => [fade()] });
+    boot.append(logo);
+    document.body.append(boot);
+    await startWith({});
+    await act(() => vi.advanceTimersByTimeAsync(Math.max(leftMs - 1, 0)));
+    if (leftMs > 0) expect(navigatorState.entries.map((e) => e.name)).toEqual(['TEST_ROUTER']);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect([navigatorState.entries.map((e) => e.name), document.getElementById('boot-splash')]).toEqual([
+      ['LOGIN_ROUTER'],
+      null,
+    ]);
   });
 
   it('asks for the permission and stores the push token without waiting for either', async () => {

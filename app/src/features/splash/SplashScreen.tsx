@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { debugLog } from '../../core/log/debugLog';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { AppPermission } from '../../core/push/AppPermission';
@@ -8,16 +8,16 @@ import { AppIcons } from '../../ui/AppIcons';
 import { AppSize } from '../../ui/AppSize';
 import { CustomOpacityAnimated } from '../../ui/CustomOpacityAnimated';
 import { preloadFonts } from '../../ui/fonts';
+import { bootSplashStartedAt, removeBootSplash } from './bootSplash';
 import { expectedScreen, getScreen } from './getScreen';
 import styles from './SplashScreen.module.css';
 import { splashTexts } from './texts';
 
-function removeBootSplash(): void {
-  document.getElementById('boot-splash')?.remove();
-}
-
 /** The first screen of every start: the logo fades in, then the gate opens home or login. */
 export function SplashScreen() {
+  // The splash was first shown by the page's own first frame, while the code was still on its way:
+  // the fade and the three seconds go on from where that frame has come to.
+  const [startedAt] = useState(bootSplashStartedAt);
   useEffect(() => {
     // Neither step is waited for: the gate moves on whatever they do.
     void AppPermission.requestNotificationPermission();
@@ -46,7 +46,7 @@ export function SplashScreen() {
       aria-label={splashTexts.label}
       style={{ backgroundImage: `url("${AppIcons.asset('assets/images/splash.svg')}")` }}
     >
-      <CustomOpacityAnimated onFinished={finished}>
+      <CustomOpacityAnimated onFinished={finished} startedAt={startedAt}>
         <AppIcon
           src={AppIcons.splashLogo2}
           width={AppSize.w(220)}
