@@ -1,7 +1,165 @@
-// A search by one text of each item (any case, plain containment) over a long list that a sort
-// reorders in place. Each item's lower-cased text is kept with the item; after a list arrives they
-// are worked out while the page is idle, so that even the first keystroke only compares texts. A
-// letter added to the end of the last search looks only among what that search found.
+// A search by one text of each item (any case, plain containment) over a long list, which a sort
+// may reorder in place. A keystroke over 100,000 items must cost a phone far less than a frame. The
+// lower-cased texts of a received list are therefore laid end to end in a few long texts, each
+// followed by a character no typed text holds, and a search asks the browser's own text search to
+// find the next place a query occurs: one call per item found, none per item passed over, and no
+// text made per item. The texts are made once per list, a slice at a time while the page is idle.
+
+/** Ends every item's text in the joined texts; a query holding it is looked for item by item. */
+const END = '\u0000';
+/** Items per joined text: long enough that a search makes few calls, short enough to be made in a slice. */
+const ITEMS_PER_TEXT = 1000;
+
+/** The texts of rows up to `endRow`, beginning at `at` counted over all the parts. */
+type Part = { readonly text: string; readonly endRow: number; readonly at: number };
+
+/** The lower-cased texts of a list, in the order the list had when they were read. */
+type Texts<T> = {
+  /** The items, row by row, in the order their texts were read. */
+  readonly rows: readonly T[];
+  readonly parts: readonly Part[];
+  /** Where each row's text begins, counted over all the parts; one more entry for the end. */
+  readonly starts: Int32Array;
+};
+
+/** Reads the texts of `rows` part by part; `readPart` returns false once all are read. */
+class TextsReader<T> {
+  private readonly starts: Int32Array;
+  private readonly parts: Part[] = [];
+  private row = 0;
+  private at = 0;
+
+  constructor(
+    private readonly rows: readonly T[],
+    private readonly textOf: (item: T) => string | undefined,
+  ) {
+    this.starts = new Int32Array(rows.length + 1);
+  }
+
+  readPart(): boolean {
+    const { rows, starts } = this;
+    if (this.row >= rows.length) return false;
+    const firstRow = this.row;
+    const endRow = Math.min(rows.length, firstRow + ITEMS_PER_TEXT);
+    const texts: string[] = [];
+    let at = this.at;
+    for (let i = firstRow; i < endRow; i++) {
+      const text = (this.textOf(rows[i] as T) ?? '').toLowerCase();
+      starts[i] = at;
+      at += text.length + 1;
+      texts.push(text);
+    }
+    starts[endRow] = at;
+    this.parts.push({ text: texts.join(END) + END, endRow, at: this.at });
+    this.at = at;
+    this.row = endRow;
+    return endRow < rows.length;
+  }
+
+  read(): Texts<T> {
+    while (this.readPart()) {}
+    return { rows: this.rows, parts: this.parts, starts: this.starts };
+  }
+}
+
+/** The rows (ascending) among `among` (all rows when absent) whose text holds `query`. */
+function rowsHolding<T>(texts: Texts<T>, query: string, among: Int32Array | undefined): Int32Array {
+  const { parts, starts, rows } = texts;
+  const found = new Int32Array(among ? among.length : rows.length);
+  let count = 0;
+  if (query.includes(END)) {
+    const textOf = (i: number) => {
+      const part = parts[Math.floor(i / ITEMS_PER_TEXT)] as Part;
+      return part.text.slice((starts[i] as number) - part.at, (starts[i + 1] as number) - part.at - 1);
+    };
+    const n = among ? among.length : rows.length;
+    for (let k = 0; k < n; k++) {
+      const i = among ? (among[k] as number) : k;
+      if (textOf(i).includes(query)) found[count++] = i;
+    }
+    return found.subarray(0, count);
+  }
+  // `next` is the next row that may count: the next of `among`, or simply the next row.
+  let k = 0;
+  let next = among ? (among.length ? (among[0] as number) : rows.length) : 0;
+  for (const part of parts) {
+    while (next < part.endRow) {
+      const hit = part.text.indexOf(query, (starts[next] as number) - part.at);
+      if (hit < 0) break;
+      // The row the query was found in: at or after `next`, in this part.
+      let row = next;
+      const place = hit + part.at;
+      while ((starts[row + 1] as number) <= place) row++;
+      if (among) {
+        while (k < among.length && (among[k] as number) < row) k++;
+        if (among[k] === row) {
+          found[count++] = row;
+          k++;
+        }
+        next = k < among.length ? (among[k] as number) : rows.length;
+      } else {
+        found[count++] = row;
+        next = row + 1;
+      }
+    }
+    if (next < part.endRow) {
+      // Nothing more in this part: on to the first row that may count in the next one.
+      if (among) {
+        while (k < among.length && (among[k] as number) < part.endRow) k++;
+        next = k < among.length ? (among[k] as number) : rows.length;
+      } else next = part.endRow;
+    }
+  }
+  return found.subarray(0, count);
+}
+
+/**
+ * What is known of one received list: its texts, the list's order when it was last searched (a sort
+ * reorders it in place), and the last search's rows, so that a letter added to the end of it looks
+ * only among what it found.
+ */
+type SearchIndex<T> = {
+  readonly texts: Texts<T>;
+  /** The list's order when last searched, and each row's place in it, when it differs from the rows'. */
+  order?: { readonly items: T[]; readonly placeOf: Int32Array };
+  last?: { readonly query: string; readonly rows: Int32Array; readonly found: T[] };
+};
+
+function sameOrder<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Each row's place in `all`, or undefined when `all` does not hold exactly the rows. */
+function placesIn<T>(all: readonly T[], rows: readonly T[]): Int32Array | undefined {
+  if (all.length !== rows.length) return undefined;
+  const rowOf = new Map<T, number>();
+  for (let i = 0; i < rows.length; i++) rowOf.set(rows[i] as T, i);
+  const placeOf = new Int32Array(rows.length).fill(-1);
+  for (let p = 0; p < all.length; p++) {
+    const row = rowOf.get(all[p] as T);
+    if (row === undefined || placeOf[row] !== -1) return undefined;
+    placeOf[row] = p;
+  }
+  return placeOf;
+}
+
+/** The items of `rows`, in the current order of the list. */
+function itemsOf<T>(index: SearchIndex<T>, rows: Int32Array): T[] {
+  const { order } = index;
+  const found: T[] = new Array(rows.length);
+  if (!order) {
+    const items = index.texts.rows;
+    for (let k = 0; k < rows.length; k++) found[k] = items[rows[k] as number] as T;
+    return found;
+  }
+  const places = new Int32Array(rows.length);
+  for (let k = 0; k < rows.length; k++) places[k] = order.placeOf[rows[k] as number] as number;
+  places.sort();
+  for (let k = 0; k < places.length; k++) found[k] = order.items[places[k] as number] as T;
+  return found;
+}
 
 type IdleDeadlineLike = { timeRemaining: () => number };
 
@@ -13,60 +171,66 @@ const whenIdle: (work: (deadline: IdleDeadlineLike) => void) => void =
 /** The longest a slice of the preparing may run, even when the page is idle for longer. */
 const SLICE_MS = 8;
 
-/** A list's texts side by side with its items, in the order they were last searched in. */
-type Index<T> = {
-  readonly order: T[];
-  readonly texts: string[];
-  last?: { readonly query: string; readonly places: Int32Array };
-};
-
 export type ContainsSearch<T extends object> = {
-  /** Works out the texts of `all` in idle moments, a slice at a time. */
+  /** Reads the texts of `all` in idle moments, a slice at a time, so that the first keystroke only searches. */
   prepare(all: readonly T[]): void;
-  /** The items of `all`, in their current order, whose text contains `query` (any case); a new list. */
+  /**
+   * The items of `all`, in their current order, whose text contains `query` (any case). When they
+   * are the very items the last search gave, in the same order, that same list is given again, so a
+   * letter that changes nothing redraws nothing.
+   */
   search(all: readonly T[], query: string): T[];
 };
 
 /** `textOf` gives an item's text; an item without one never matches a text that is not empty. */
 export function containsSearch<T extends object>(textOf: (item: T) => string | undefined): ContainsSearch<T> {
-  const lowered = new WeakMap<T, string>();
-  const indexes = new WeakMap<readonly T[], Index<T>>();
+  const indexes = new WeakMap<readonly T[], SearchIndex<T>>();
+  /** The texts of lists still being read in idle moments, finished at once by a search. */
+  const reading = new WeakMap<readonly T[], TextsReader<T>>();
 
-  const loweredText = (item: T): string => {
-    let text = lowered.get(item);
-    if (text === undefined) {
-      text = (textOf(item) ?? '').toLowerCase();
-      lowered.set(item, text);
+  /** The index of `all`, made now if the idle moments have not made it yet. */
+  const indexOf = (all: readonly T[]): SearchIndex<T> => {
+    let index = indexes.get(all);
+    if (!index) {
+      const texts = (reading.get(all) ?? new TextsReader(all.slice(), textOf)).read();
+      reading.delete(all);
+      index = { texts };
+      indexes.set(all, index);
     }
-    return text;
-  };
-
-  /** The index of `all` in its current order: made again after a sort reordered the list. */
-  const indexOf = (all: readonly T[]): Index<T> => {
-    const known = indexes.get(all);
-    if (known && known.order.length === all.length) {
-      let same = true;
-      for (let i = 0; i < all.length && same; i++) same = known.order[i] === all[i];
-      if (same) return known;
+    const { rows } = index.texts;
+    if (sameOrder(all, rows)) {
+      index.order = undefined;
+      return index;
     }
-    const index: Index<T> = { order: all.slice(), texts: all.map(loweredText) };
-    indexes.set(all, index);
+    if (index.order && sameOrder(all, index.order.items)) return index;
+    const placeOf = placesIn(all, rows);
+    if (!placeOf) {
+      // Not a reordering of the same items: read again.
+      indexes.delete(all);
+      reading.delete(all);
+      return indexOf(all);
+    }
+    index.order = { items: all.slice(), placeOf };
     return index;
   };
 
   return {
     prepare(all) {
-      const order = all.slice();
-      const texts: string[] = [];
+      if (indexes.has(all) || reading.has(all)) return;
+      const reader = new TextsReader(all.slice(), textOf);
+      reading.set(all, reader);
       const step = (deadline: IdleDeadlineLike) => {
+        // A search meanwhile finished the reading itself.
+        if (reading.get(all) !== reader) return;
         const until = performance.now() + SLICE_MS;
-        while (texts.length < order.length && deadline.timeRemaining() > 1 && performance.now() < until) {
-          const end = Math.min(order.length, texts.length + 250);
-          for (let i = texts.length; i < end; i++) texts.push(loweredText(order[i] as T));
+        let more = true;
+        while (more && deadline.timeRemaining() > 1 && performance.now() < until) more = reader.readPart();
+        if (more) {
+          whenIdle(step);
+          return;
         }
-        if (texts.length < order.length) whenIdle(step);
-        // A search made meanwhile made its own index; a sort meanwhile is seen at the next search.
-        else if (!indexes.has(all)) indexes.set(all, { order, texts });
+        reading.delete(all);
+        indexes.set(all, { texts: reader.read() });
       };
       whenIdle(step);
     },
@@ -75,23 +239,13 @@ export function containsSearch<T extends object>(textOf: (item: T) => string | u
       const q = query.toLowerCase();
       if (q === '') return all.slice();
       const index = indexOf(all);
-      const { order, texts, last } = index;
+      const { last } = index;
       // Every text holding the longer query holds the shorter one too.
-      const among = last && q.includes(last.query) ? last.places : undefined;
-      const places = new Int32Array(among ? among.length : texts.length);
-      let count = 0;
-      if (among) {
-        for (let k = 0; k < among.length; k++) {
-          const i = among[k] as number;
-          if ((texts[i] as string).includes(q)) places[count++] = i;
-        }
-      } else {
-        for (let i = 0; i < texts.length; i++) if ((texts[i] as string).includes(q)) places[count++] = i;
-      }
-      const found: T[] = new Array(count);
-      for (let k = 0; k < count; k++) found[k] = order[places[k] as number] as T;
-      index.last = { query: q, places: places.subarray(0, count) };
-      return found;
+      const rows = rowsHolding(index.texts, q, last && q.includes(last.query) ? last.rows : undefined);
+      const found = itemsOf(index, rows);
+      const same = last !== undefined && sameOrder(found, last.found);
+      index.last = { query: q, rows, found: same ? last.found : found };
+      return index.last.found;
     },
   };
 }
