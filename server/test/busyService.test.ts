@@ -41,6 +41,15 @@ describe.runIf(postgresUrl)('a full connection pool on PostgreSQL', () => {
   });
 });
 
+describe.runIf(postgresUrl)('a statement wait shorter than a new connection takes', () => {
+  it('still lets the service start and serve on the connection its start made', async () => {
+    // A new connection takes longer than a millisecond: only one made with the connect allowance works.
+    t = await startTestApp({ databasePool: { size: 1, waitMs: 1 } });
+    const token = await t.login('khalid');
+    expect((await call(t.app, 'GET', '/GetCurrentUser', { token })).statusCode).toBe(200);
+  });
+});
+
 describe.runIf(!postgresUrl)('writes queued on SQLite', () => {
   it('answers the writes past the bounded queue "busy" at once, and serves the queued ones in turn', async () => {
     t = await startTestApp({ sqliteWriteQueue: 4 });

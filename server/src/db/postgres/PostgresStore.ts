@@ -134,17 +134,16 @@ export class PostgresStore implements Store {
 
   static async open(url: string, limits: PoolLimits = DEFAULT_POOL_LIMITS): Promise<PostgresStore> {
     const config: pg.ClientConfig = { connectionString: url, connectionTimeoutMillis: 5_000 };
-    // A statement waits at most `waitMs` for a connection of the pool (a new one or one coming free).
-    const pool = new pg.Pool({
-      ...config,
-      connectionTimeoutMillis: limits.waitMs,
-      max: limits.size,
-      idleTimeoutMillis: 30_000,
-    });
+    // The start connects with the connect allowance: a short statement wait (a setting) would
+    // otherwise refuse to start whenever the database is slow to take a new connection.
+    const pool = new pg.Pool({ ...config, max: limits.size, idleTimeoutMillis: 30_000 });
     // A pooled connection the database ends while idle is dropped by the pool; nothing to do here.
     pool.on('error', () => undefined);
     try {
       const schema = await migrate(pool);
+      // From now on a statement waits at most `waitMs` for a connection of the pool (a new one or
+      // one coming free); the start's connection stays in the pool, idle, for the first requests.
+      pool.options.connectionTimeoutMillis = limits.waitMs;
       return new PostgresStore(pool, config, `corvane:${schema}`.slice(0, 63));
     } catch (error) {
       await pool.end();
