@@ -1,13 +1,12 @@
 // Starts the stand-in service: `npm start -w server` (cwd server/).
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { DEMO_PASSWORD_SETTING, demoUsers, isBuiltInDemoPassword } from './demo/demoUsers';
 import { pathOf } from './http/apiPaths';
 import { readFcmCredentials } from './push/FcmSender';
 import { readSettings } from './settings/readSettings';
+import { serviceFolder } from './settings/serviceFolder';
 
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = serviceFolder(import.meta.url);
 
 /** A start that cannot go ahead says why in one line and exits non-zero. */
 async function orStop<T>(step: () => Promise<T> | T): Promise<T> {
