@@ -32,6 +32,12 @@ const suites = [
 ];
 let passed = 0;
 let failed = 0;
+const failures = [];
+const where = (file) => file.name.replace(`${process.cwd()}/`, '');
+const firstLine = (text) =>
+  String(text ?? '')
+    .split('\n')[0]
+    .slice(0, 300);
 for (const [label, ws, report, env] of suites) {
   const out = join(process.cwd(), reports, `${report}.json`);
   const good = run(
@@ -43,11 +49,22 @@ for (const [label, ws, report, env] of suites) {
   if (existsSync(out)) {
     const r = JSON.parse(readFileSync(out, 'utf8'));
     passed += r.numPassedTests ?? 0;
+    for (const file of r.testResults ?? []) {
+      for (const t of file.assertionResults ?? []) {
+        if (t.status !== 'failed') continue;
+        failures.push(`${label}: ${where(file)} > ${t.fullName}\n    ${firstLine(t.failureMessages?.[0])}`);
+      }
+      if ((file.assertionResults ?? []).length === 0 && file.status === 'failed') {
+        failures.push(`${label}: ${where(file)}\n    ${firstLine(file.message)}`);
+      }
+    }
     failed += (r.numFailedTests ?? 0) + (good ? 0 : r.numFailedTests ? 0 : 1);
   } else {
     failed += 1;
   }
   ok = good && ok;
 }
+// The failures again at the end, where a reader of the last lines finds them.
+if (failures.length > 0) console.log(`\nfailed:\n${failures.join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);
