@@ -2,7 +2,8 @@
 // same data folder, several times over: every write it answered with 200 is there afterwards,
 // with all its parts, and nothing is half-stored: every stored task and meeting has all of its
 // copies, participants and files, every file row has its stored bytes, and the database is sound.
-// KILL_CYCLES sets how many kills (default 4); KILL_SEED repeats a run's moments.
+// KILL_CYCLES sets how many kills (default 4). The moments are drawn from a fixed seed; KILL_SEED
+// sets another, and KILL_SEED=random draws a new one (the test's name shows it, to repeat a run).
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,8 @@ import { spawnService } from './support/serviceProcess';
 import { databaseUrlFor } from './support/testApp';
 
 const CYCLES = Number(process.env.KILL_CYCLES ?? 4);
-const SEED = Number(process.env.KILL_SEED ?? Date.now() % 100_000);
+const SEED =
+  process.env.KILL_SEED === 'random' ? Date.now() % 100_000 : Number(process.env.KILL_SEED ?? 29_214);
 
 /** A small seeded generator, so a failing run can be repeated with KILL_SEED. */
 function random(seed: number) {

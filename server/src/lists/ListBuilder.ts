@@ -3,9 +3,12 @@
 import { Worker } from 'node:worker_threads';
 import { type ReaderSettings, StoreUnavailable } from '../db/Store';
 import type { BuiltList, ListQuery } from './listAnswers';
-import type { BuildReply, BuildRequest } from './listWorker';
+import type { BuildReply, BuildRequest, ThreadLoaded } from './listWorker';
 
 type Waiting = { resolve: (built: BuiltList) => void; reject: (error: Error) => void };
+
+/** How long a closing service waits for a thread still loading its code before stopping it anyway. */
+const LOAD_WAIT_MS = 10_000;
 
 // Built as JavaScript (scripts/buildService.mjs), the thread's code is a file beside this one. Run
 // from the TypeScript sources (the tests), the thread first loads TypeScript as this thread does.
@@ -17,6 +20,8 @@ const ENTRY = new URL('./listWorker.ts', import.meta.url).href;
 
 export class ListBuilder {
   private worker: Worker | undefined;
+  /** Settles when the current thread has loaded its code, or has ended. */
+  private loaded: Promise<void> = Promise.resolve();
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
   private closed = false;
@@ -43,7 +48,19 @@ export class ListBuilder {
     const worker = this.worker;
     this.worker = undefined;
     this.fail(new Error('the service is stopping'));
-    await worker?.terminate();
+    if (!worker) return;
+    // Stopping a thread while its modules are still evaluating can abort the whole process (a V8
+    // fault in Node 20), so a thread that has just been started is stopped once it has loaded.
+    let waited: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.loaded,
+      new Promise<void>((done) => {
+        waited = setTimeout(done, LOAD_WAIT_MS);
+        waited.unref();
+      }),
+    ]);
+    clearTimeout(waited);
+    await worker.terminate();
   }
 
   private thread(): Worker {
@@ -54,7 +71,12 @@ export class ListBuilder {
     });
     // Nothing waits on the thread itself: a service that is not closed may still exit.
     worker.unref();
-    worker.on('message', (reply: BuildReply) => {
+    let loaded = () => {};
+    this.loaded = new Promise<void>((done) => {
+      loaded = done;
+    });
+    worker.on('message', (reply: BuildReply | ThreadLoaded) => {
+      if ('loaded' in reply) return loaded();
       const waiting = this.waiting.get(reply.id);
       if (!waiting) return;
       this.waiting.delete(reply.id);
@@ -71,6 +93,7 @@ export class ListBuilder {
       else waiting.reject(new Error(`a list could not be built: ${reply.failure.message}`));
     });
     const lost = (error: Error) => {
+      loaded();
       if (this.worker !== worker) return;
       this.worker = undefined;
       // The next build starts a new thread; the builds on this one are lost.

@@ -13,6 +13,8 @@ export type BuildReply =
   | { readonly id: number; readonly body: Uint8Array }
   | { readonly id: number; readonly gzip: Uint8Array; readonly length: number; readonly body?: Uint8Array }
   | { readonly id: number; readonly failure: { readonly message: string; readonly unavailable: boolean } };
+/** Sent once, when the thread's code has loaded and it takes builds. */
+export type ThreadLoaded = { readonly loaded: true };
 
 const port = parentPort;
 if (!port) throw new Error('the list builder runs as a worker thread');
@@ -50,3 +52,4 @@ port.on('message', async ({ id, query, plain }: BuildRequest) => {
     } satisfies BuildReply);
   }
 });
+port.postMessage({ loaded: true } satisfies ThreadLoaded);
