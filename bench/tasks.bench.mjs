@@ -3,7 +3,8 @@
 // answer replaced by a generated list of 1,000 to 100,000 tasks. Each run signs in, taps the
 // dashboard tile "المهام المتأخرة" and measures
 //   - the time from the tap to the paint that shows the first task cards,
-//   - the longest main-thread task from the tap until the list has settled,
+//   - the longest main-thread task from the tap until the list has settled (the browser reports
+//     tasks of 50 ms and more, so a run without one shows "under 50 ms", not a length),
 //   - the JavaScript heap once the list has settled (after a garbage collection),
 //   - the number of elements in the document on the list screen (at the top, the middle and the end),
 //   - the time from each keystroke of a 5-letter search to the frame after the list changed.
@@ -782,13 +783,15 @@ const report = {
 };
 const ms = (v) => (v === null || Number.isNaN(v) ? '–' : `${Math.round(v)} ms`);
 const met = (ok) => (ok ? 'met' : 'MISSED');
+/** No task of 50 ms or more was reported: the length of the longest one is not known. */
+const longest = (v) => (v === 0 ? 'under 50 ms' : ms(v));
 const FIGURES = [
   ['tapToFirstCards', 'tap to the paint of the first cards', ms],
   ['tapToWholeList', '  the whole list in the page (seen within 100 ms)', ms],
   ['tapToRequest', '  request sent after the tap', ms],
   ['transfer', '  answer received in', ms],
   ['answerToFirstCards', '  answer to first cards', ms],
-  ['longestTask', 'longest main-thread task while the list arrives', ms],
+  ['longestTask', 'longest main-thread task while the list arrives', longest],
   ['keystrokeListWorst', `keystroke → list redrawn, the worst typing "${QUERY}"`, ms],
   ['keystrokeWorst', '  keystroke to the letter drawn', ms],
   ['eventTimingWorst', "  Event Timing's worst", ms],
@@ -846,7 +849,7 @@ try {
       const list = runs[kind.label];
       console.log(
         `    ${kind.label} runs: first cards ${list.map((r) => ms(r.tapToFirstCards)).join(', ')}; longest task ${list
-          .map((r) => `${ms(r.longestTask)} (${r.longTasks} long, ${ms(r.blocking)} blocking)`)
+          .map((r) => `${longest(r.longestTask)} (${r.longTasks} long, ${ms(r.blocking)} blocking)`)
           .join(', ')}; worst key ${list.map((r) => ms(r.keystrokeWorst)).join(', ')}`,
       );
     }
@@ -855,7 +858,11 @@ try {
   const sizes = SIZES.filter((s) => report.sizes[s]);
   for (let i = 1; i < sizes.length; i++) {
     const [a, b] = [report.sizes[sizes[i - 1]], report.sizes[sizes[i]]];
-    const grow = (label, key) => (b.median[label][key] / a.median[label][key]).toFixed(2);
+    const grow = (label, key) => {
+      const [from, to] = [a.median[label][key], b.median[label][key]];
+      // A longest task under 50 ms has no known length to compare.
+      return from > 0 && to > 0 ? (to / from).toFixed(2) : '–';
+    };
     console.log(
       `${sizes[i - 1]} → ${sizes[i]} ${LIST.name}: answer ×${(b.answerBytes / a.answerBytes).toFixed(2)}; ` +
         KINDS.map(
