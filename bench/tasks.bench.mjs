@@ -334,13 +334,25 @@ function pageProbe(keySettledMs) {
       );
       // The list is redrawn at the end of the first frame from which on the rows in view stay as
       // this letter's result shows them: rows drawn out of sight, now or later, do not count.
-      // The rows in view are read after every frame, and the letter is done once they have not
+      // The rows in view are read after every frame that follows a change to the document (reading
+      // them costs a slow phone about a millisecond), and the letter is done once they have not
       // changed for `keySettledMs`.
       let last;
       let since = 0;
+      let changed = true;
+      const changes = new MutationObserver(() => {
+        changed = true;
+      });
+      changes.observe(document.documentElement, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
       const afterFrame = () => {
         const now = performance.now();
-        const shown = rowsInView();
+        const shown = changed ? rowsInView() : last;
+        changed = false;
         if (shown !== last) {
           last = shown;
           since = now;
@@ -350,6 +362,7 @@ function pageProbe(keySettledMs) {
           return;
         }
         after.port1.close();
+        changes.disconnect();
         key.listDrawn = since;
         key.done = now;
         key.rows = document.querySelectorAll('[data-row]').length;
