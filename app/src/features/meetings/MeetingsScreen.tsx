@@ -21,6 +21,7 @@ import { rowKeyOf } from '../../ui/rowKeyOf';
 import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
+import { FIRST_FINDS, useStagedSearch } from '../../ui/useStagedSearch';
 import { WindowedList } from '../../ui/WindowedList';
 import { meetingsCopyName } from './api/GetAllMeetingsServices';
 import { MeetingCard } from './MeetingCard';
@@ -28,7 +29,7 @@ import { MeetingsButtons } from './MeetingsButtons';
 import { MeetingsDropDown } from './MeetingsDropDown';
 import styles from './MeetingsScreen.module.css';
 import type { Meetings } from './records/Meetings';
-import { prepareMeetingSearch, searchMeetings } from './sortMeetings';
+import { firstMeetingsFound, prepareMeetingSearch, searchMeetings } from './sortMeetings';
 import { meetingsTexts } from './texts';
 import { useEarlyListener } from './useEarlyListener';
 import { useMeetingsCubit } from './useMeetingsCubit';
@@ -51,6 +52,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   const [shownMeetings, setShownMeetings] = useState<Meetings[] | undefined>(undefined);
   // Sorting reorders the list in place; this redraws for it.
   const [, setSortRound] = useState(0);
+  const staged = useStagedSearch(setShownMeetings);
   // The first cards of the list on its way, drawn in place of the placeholder until it is here.
   const firstMeetings = useSyncExternalStore(
     useCallback((onChange: () => void) => meetings.firstMeetings.subscribe(onChange), [meetings]),
@@ -72,6 +74,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   useEarlyListener(meetings, (s) => {
     switch (s.kind) {
       case 'GetAllMeetingsSuccess':
+        staged.cancel();
         setShownMeetings(s.data.meetings);
         meetings.allMeetingsDataModel = s.data;
         if (s.data.meetings) prepareMeetingSearch(s.data.meetings);
@@ -102,10 +105,15 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
       // Nothing to search before a list has arrived.
       const all = meetings.allMeetingsDataModel.meetings;
       // The search reads names lowered ahead and only the cards in view are drawn: the list is
-      // redrawn in the very frame that draws the typed letter.
-      if (all) setShownMeetings(searchMeetings(all, text));
+      // redrawn in the very frame that draws the typed letter, from the first finds alone where
+      // they will do.
+      if (all)
+        staged.run(
+          () => firstMeetingsFound(all, text, FIRST_FINDS),
+          () => searchMeetings(all, text),
+        );
     },
-    [meetings],
+    [meetings, staged],
   );
 
   const sorted = useCallback(() => {

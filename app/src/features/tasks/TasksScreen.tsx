@@ -24,6 +24,7 @@ import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useOnCreation } from '../../ui/useOnCreation';
+import { FIRST_FINDS, useStagedSearch } from '../../ui/useStagedSearch';
 import { WindowedList } from '../../ui/WindowedList';
 import type { Tasks } from './records/AllTasksDataModel';
 import { tasksCopyName } from './services/GetAllTasksServices';
@@ -31,7 +32,7 @@ import { TaskCard } from './TaskCard';
 import { TasksButtons } from './TasksButtons';
 import { TasksDropDowns } from './TasksDropDowns';
 import styles from './TasksScreen.module.css';
-import { prepareSearch, searchTasks } from './taskSearch';
+import { firstTasksFound, prepareSearch, searchTasks } from './taskSearch';
 import { tasksTexts } from './texts';
 import { useTasksCubit } from './useTasksCubit';
 
@@ -80,6 +81,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
   // The list drawn: the received list itself until a search replaces it; absent until the first.
   const [shownTasks, setShownTasks] = useState<Tasks[] | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const staged = useStagedSearch(setShownTasks);
   // The first cards of the list on its way, drawn in place of the placeholder until it is here.
   const firstTasks = useSyncExternalStore(
     useCallback((onChange: () => void) => tasks.firstTasks.subscribe(onChange), [tasks]),
@@ -101,6 +103,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
         if (s.statusId !== asked.current) return;
         const all = s.data.tasks;
         received.current = all;
+        staged.cancel();
         // Without a search the list drawn is the received list itself, which the sort reorders.
         setShownTasks(all && searchText.current !== '' ? searchTasks(all, searchText.current) : all);
         tasks.allTasksDataModel = s.data;
@@ -134,13 +137,20 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
     else if (appSelect.state.filterVariable) appSelect.changeFilterValue();
   });
 
-  const search = useCallback((text: string) => {
-    searchText.current = text;
-    const all = received.current;
-    // The search reads a ready index and only the rows in view are drawn: the list is redrawn in
-    // the very frame that draws the typed letter.
-    if (all) setShownTasks(searchTasks(all, text));
-  }, []);
+  const search = useCallback(
+    (text: string) => {
+      searchText.current = text;
+      const all = received.current;
+      // The search reads a ready index and only the rows in view are drawn: the list is redrawn in
+      // the very frame that draws the typed letter, from the first finds alone where they will do.
+      if (all)
+        staged.run(
+          () => firstTasksFound(all, text, FIRST_FINDS),
+          () => searchTasks(all, text),
+        );
+    },
+    [staged],
+  );
 
   const busy = state.kind === 'CreateTaskLoading' || state.kind === 'UpdateReportLoading';
   return (
