@@ -42,6 +42,9 @@ export type MeetingsScreenProps = {
 /** A first guess at a card's height with its gap, until cards are measured. */
 const CARD_ESTIMATE = 140;
 
+/** One and the same for every drawing, so that the list keeps the cards it made. */
+const drawCard = (meeting: Meetings) => <MeetingCard meeting={meeting} />;
+
 export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   const meetings = useMeetingsCubit();
   const appSelect = useAppSelectCubit();
@@ -149,7 +152,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
               estimate={CARD_ESTIMATE}
               className={styles.list}
               rowClassName={styles.cardRow}
-              renderItem={(m) => <MeetingCard meeting={m} />}
+              renderItem={drawCard}
             />
           )}
         </div>
