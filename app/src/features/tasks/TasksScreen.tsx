@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -68,10 +68,13 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
   // to every list drawn.
   const received = useRef<Tasks[] | undefined>(undefined);
   const searchText = useRef('');
-  const request = (id: number | undefined) => {
-    asked.current = id;
-    void tasks.getAllTasks({ statusId: id });
-  };
+  const request = useCallback(
+    (id: number | undefined) => {
+      asked.current = id;
+      void tasks.getAllTasks({ statusId: id });
+    },
+    [tasks],
+  );
   // The list is requested once, as the screen is created; a retry asks for what was asked last.
   const load = () => request(asked.current);
   useOnCreation(load);
@@ -152,28 +155,54 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
     [staged],
   );
 
-  const busy = state.kind === 'CreateTaskLoading' || state.kind === 'UpdateReportLoading';
-  return (
-    <CustomScreen label={tasksTexts.tasksTitle}>
+  // A letter changes the list alone: the bar, the search field, the buttons and the panels are the
+  // very same elements from one drawing to the next, and React leaves them as they are.
+  const shownNow = useRef<Tasks[]>([]);
+  shownNow.current = shownTasks ?? [];
+  const listNow = useCallback(() => shownNow.current, []);
+  const appBar = useMemo(
+    () => (
       <CustomAppBar
         title={tasksTexts.tasksTitle}
         leadingFunction={() => void new NamedNavigatorImpl().push(RouteNames.home)}
       />
+    ),
+    [],
+  );
+  const searchBand = useMemo(
+    () => (
       <div className={styles.searchBand}>
         <CustomSearchBar onChanged={search} />
       </div>
+    ),
+    [search],
+  );
+  const buttons = useMemo(() => <TasksButtons appSelect={appSelect} onStatusList={redraw} />, [appSelect]);
+  const statusRecord = tasks.allStatusDataModel;
+  const dropDowns = useMemo(
+    () => (
+      <TasksDropDowns
+        appSelect={appSelect}
+        tasks={tasks}
+        onFilter={request}
+        statusRecord={statusRecord}
+        list={listNow}
+      />
+    ),
+    [appSelect, tasks, request, statusRecord, listNow],
+  );
+
+  const busy = state.kind === 'CreateTaskLoading' || state.kind === 'UpdateReportLoading';
+  return (
+    <CustomScreen label={tasksTexts.tasksTitle}>
+      {appBar}
+      {searchBand}
       <CustomBodyContainer top={BODY_TOP}>
         {copySavedAt !== undefined && <KeptCopyBanner savedAt={copySavedAt} onRetry={load} />}
-        <TasksButtons appSelect={appSelect} onStatusList={redraw} />
+        {buttons}
         <div className={listStyles.gap10} />
         <div className={listStyles.content}>
-          <TasksDropDowns
-            appSelect={appSelect}
-            tasks={tasks}
-            onFilter={request}
-            statusRecord={tasks.allStatusDataModel}
-            list={shownTasks ?? []}
-          />
+          {dropDowns}
           {loadFailure ? (
             <LoadFailed failure={loadFailure} onRetry={load} />
           ) : drawnTasks === undefined ? (
