@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -124,19 +124,38 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
     appSelect.changeSortValue();
   }, [appSelect]);
 
-  return (
-    <CustomScreen label={meetingsTexts.listTitle}>
+  // A letter changes the list alone: the bar, the search field, the buttons and the sort panel are
+  // the very same elements from one drawing to the next, and React leaves them as they are.
+  const shownNow = useRef<Meetings[]>([]);
+  shownNow.current = shownMeetings ?? [];
+  const listNow = useCallback(() => shownNow.current, []);
+  const appBar = useMemo(
+    () => (
       <CustomAppBar
         title={meetingsTexts.listTitle}
         leadingFunction={() => void new NamedNavigatorImpl().push(RouteNames.home)}
       />
-      <CustomSearchBar onChanged={search} />
+    ),
+    [],
+  );
+  const searchBar = useMemo(() => <CustomSearchBar onChanged={search} />, [search]);
+  const buttons = useMemo(() => <MeetingsButtons onSort={appSelect.changeSortValue} />, [appSelect]);
+  const sortOpen = select.sortVariable;
+  const dropDown = useMemo(
+    () => <MeetingsDropDown list={listNow} open={sortOpen} onSorted={sorted} />,
+    [listNow, sortOpen, sorted],
+  );
+
+  return (
+    <CustomScreen label={meetingsTexts.listTitle}>
+      {appBar}
+      {searchBar}
       <CustomBodyContainer>
         {copySavedAt !== undefined && <KeptCopyBanner savedAt={copySavedAt} onRetry={load} />}
-        <MeetingsButtons onSort={appSelect.changeSortValue} />
+        {buttons}
         <div className={listStyles.gap10} />
         <div className={listStyles.content}>
-          <MeetingsDropDown list={shownMeetings ?? []} open={select.sortVariable} onSorted={sorted} />
+          {dropDown}
           {loadFailure ? (
             <LoadFailed failure={loadFailure} onRetry={load} />
           ) : drawnMeetings === undefined ? (
