@@ -7,7 +7,8 @@
 //     tasks of 50 ms and more, so a run without one shows "under 50 ms", not a length),
 //   - the JavaScript heap once the list has settled (after a garbage collection),
 //   - the number of elements in the document on the list screen (at the top, the middle and the end),
-//   - the time from each keystroke of a 5-letter search to the frame after the list changed.
+//   - the time from each keystroke of a 5-letter search to the paint of the rows in view as its
+//     result shows them, and the longest main-thread task while typing.
 // A reference page (bench/reference: React and a plain @tanstack/react-virtual list of simple cards
 // with a subject search) is measured the same way in the same run, on the same answer bytes, so the
 // ratio of the two holds even when the machine is busy. So are two floors (bench/floor): a page with
@@ -16,9 +17,13 @@
 // The browser is driven over a bare DevTools connection (bench/cdp.mjs), with the Network domain
 // off as on a phone; BENCH_NETWORK_CAPTURE=1 adds runs of the client with it on, as an automation
 // library has it, for comparison.
-// A keystroke starts at its beforeinput (Arabic letters are inserted as text, with no keydown) and
-// ends at the second animation frame after its input event, once the frame showing the change was
-// drawn. The browser's Event Timing duration (input to the next paint) is printed beside it.
+// A keystroke starts at its beforeinput (Arabic letters are inserted as text, with no keydown). Its
+// list is redrawn at the end of the first frame from which on the rows that cross the viewport
+// (their keys and places) stay as they are: rows a page adds out of sight, in the same task or
+// later, are not the letter's redraw. What a page does after that frame shows as the longest
+// main-thread task after the redraw, as it would hold up a faster typist's next letter. The
+// letter itself is drawn at the second animation frame after its input event; the browser's
+// Event Timing duration (input to the next paint) is printed beside it.
 //   npm run bench:tasks   [BENCH_RUNS=5] [BENCH_SIZES=1000,10000,20000,100000] [BENCH_QUERY=تقرير]
 //                         [BENCH_REFERENCE=0] [BENCH_FLOOR=0] [BENCH_NETWORK_CAPTURE=1]
 //                         [BENCH_SLOW_WORKERS=0] [BENCH_LIST=meetings]
@@ -104,8 +109,10 @@ const FIRST_CARDS_OVER_STREAMING_FLOOR = { 10000: 1.3 };
 const QUIET_MS = 1000;
 /** A page's list of n items is at least this many pixels high per item once it holds them all. */
 const ROW_HEIGHT_FLOOR = MEETINGS ? 80 : 100;
-/** A brisk typist's pause between two letters, after the previous one was drawn. */
+/** A brisk typist's pause between two letters, after the previous one was done. */
 const BETWEEN_KEYS_MS = 100;
+/** A letter is done once the rows in view have stayed the same this long. */
+const KEY_SETTLED_MS = 500;
 const results = join(import.meta.dirname, 'results');
 mkdirSync(results, { recursive: true });
 
@@ -254,9 +261,9 @@ function generatedMeetings(count) {
 // ---- What the page records about itself ----
 
 // Installed before the client's own scripts: long tasks, the tap, the first rows of the list, and
-// for each keystroke the time of its first event, of the end of its input handlers and of the
-// second frame after its input event (the frame after the one that drew the change).
-function pageProbe() {
+// for each keystroke the time of its first event, of the second frame after its input event (the
+// frame after the one that drew the letter) and of the paint that showed its rows in view.
+function pageProbe(keySettledMs) {
   const bench = {
     longTasks: [],
     events: [],
@@ -297,6 +304,17 @@ function pageProbe() {
   addEventListener('touchstart', onTap, { capture: true });
   addEventListener('pointerdown', onTap, { capture: true });
 
+  // The rows of the list that cross the viewport, by key and place, in the document's order.
+  const rowsInView = () => {
+    let shown = '';
+    for (const row of document.querySelectorAll('[data-row]')) {
+      const r = row.getBoundingClientRect();
+      if (r.height > 0 && r.bottom > 0 && r.top < innerHeight)
+        shown += `${row.getAttribute('data-row')}@${Math.round(r.top)} `;
+    }
+    return shown;
+  };
+
   let pending;
   const startKey = (via) => (event) => {
     pending ??= { via, start: event.timeStamp };
@@ -315,29 +333,46 @@ function pageProbe() {
           key.painted = performance.now();
         }),
       );
-      // The list may follow in a later frame: measured likewise, from its first change of rows.
-      const settle = () => {
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            key.listDrawn = performance.now();
-            key.rows = document.querySelectorAll('[data-row]').length;
-            bench.keys.push(key);
-          }),
-        );
-      };
-      const rows = new MutationObserver(() => {
-        rows.disconnect();
-        clearTimeout(unchanged);
-        settle();
+      // The list is redrawn at the end of the first frame from which on the rows in view stay as
+      // this letter's result shows them: rows drawn out of sight, now or later, do not count.
+      // The rows in view are read after every frame that follows a change to the document (reading
+      // them costs a slow phone about a millisecond), and the letter is done once they have not
+      // changed for `keySettledMs`.
+      let last;
+      let since = 0;
+      let changed = true;
+      const changes = new MutationObserver(() => {
+        changed = true;
       });
-      rows.observe(document.querySelector('[data-row]')?.parentElement ?? document.body, { childList: true });
-      // A letter that leaves the same rows changes nothing to wait for.
-      const unchanged = setTimeout(() => {
-        rows.disconnect();
-        key.listDrawn = key.painted;
+      changes.observe(document.documentElement, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
+      const afterFrame = () => {
+        const now = performance.now();
+        const shown = changed ? rowsInView() : last;
+        changed = false;
+        if (shown !== last) {
+          last = shown;
+          since = now;
+        }
+        if (now - since < keySettledMs) {
+          requestAnimationFrame(() => after.port2.postMessage(0));
+          return;
+        }
+        after.port1.close();
+        changes.disconnect();
+        key.listDrawn = since;
+        key.done = now;
         key.rows = document.querySelectorAll('[data-row]').length;
         bench.keys.push(key);
-      }, 1000);
+      };
+      // A task posted from a frame's callbacks runs once that frame is painted.
+      const after = new MessageChannel();
+      after.port1.onmessage = afterFrame;
+      requestAnimationFrame(() => after.port2.postMessage(0));
     },
     { capture: true },
   );
@@ -488,7 +523,7 @@ async function phonePage(browser, { networkCapture }) {
   await page.send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: true });
   await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   await page.send('Emulation.setLocaleOverride', { locale: 'ar' });
-  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${pageProbe})()` });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${pageProbe})(${KEY_SETTLED_MS})` });
   if (networkCapture) await page.send('Network.enable');
   return page;
 }
@@ -622,7 +657,9 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
     await sleep(300);
     const typing = await profiled(profilePage, `${name}-typing`, async () => {
       // The sign-in's fields went through the same listeners.
-      const eventsBefore = await page.evaluate('window.__bench.keys = [], window.__bench.events.length');
+      const eventsBefore = await page.evaluate(
+        'window.__bench.keys = [], window.__bench.typingFrom = performance.now(), window.__bench.events.length',
+      );
       await traced(browser, TRACE && run === 0, `${name}-typing`, async () => {
         for (const [i, letter] of [...QUERY].entries()) {
           await page.send('Input.insertText', { text: letter });
@@ -636,7 +673,21 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
           .slice(${eventsBefore})
           .filter((e) => /^(keydown|keypress|keyup|beforeinput|input|textInput)$/.test(e.name));
         return {
-          keys: b.keys.map((k) => ({ value: k.value, toPaint: k.painted - k.start, toList: k.listDrawn - k.start, rows: k.rows })),
+          keys: b.keys.map((k) => ({
+            value: k.value,
+            toPaint: k.painted - k.start,
+            toList: k.listDrawn - k.start,
+            rows: k.rows,
+            // Work begun once the rows in view were final, before the letter was done.
+            afterRedraw: Math.max(
+              0,
+              ...b.longTasks.filter((t) => t.start >= k.listDrawn && t.start < k.done).map((t) => t.duration),
+            ),
+          })),
+          longestTaskTyping: Math.max(
+            0,
+            ...b.longTasks.filter((t) => t.start + t.duration >= b.typingFrom).map((t) => t.duration),
+          ),
           // Event Timing reports only durations of 16 ms and more, rounded to 8 ms.
           eventTimingWorst: Math.max(16, ...keyEvents.map((e) => e.duration)),
         };
@@ -652,6 +703,8 @@ async function measure(browser, baseUrl, size, run, { which, networkCapture = fa
       domMax: Math.max(...Object.values(dom)),
       keystrokeWorst: Math.max(...typing.keys.map((k) => k.toPaint)),
       keystrokeListWorst: Math.max(...typing.keys.map((k) => k.toList)),
+      longestTaskTyping: typing.longestTaskTyping,
+      longestTaskAfterRedraw: Math.max(...typing.keys.map((k) => k.afterRedraw)),
       keys: typing.keys,
       eventTimingWorst: typing.eventTimingWorst,
     };
@@ -794,6 +847,8 @@ const FIGURES = [
   ['longestTask', 'longest main-thread task while the list arrives', longest],
   ['keystrokeListWorst', `keystroke → list redrawn, the worst typing "${QUERY}"`, ms],
   ['keystrokeWorst', '  keystroke to the letter drawn', ms],
+  ['longestTaskTyping', '  longest main-thread task while typing', ms],
+  ['longestTaskAfterRedraw', "  longest main-thread task once a letter's rows in view were drawn", ms],
   ['eventTimingWorst', "  Event Timing's worst", ms],
   ['heapMiB', 'JS heap after the list', (v) => `${v.toFixed(1)} MB`],
   ['domMax', 'DOM elements on the list screen', (v) => String(Math.round(v))],
@@ -851,6 +906,9 @@ try {
         `    ${kind.label} runs: first cards ${list.map((r) => ms(r.tapToFirstCards)).join(', ')}; longest task ${list
           .map((r) => `${longest(r.longestTask)} (${r.longTasks} long, ${ms(r.blocking)} blocking)`)
           .join(', ')}; worst key ${list.map((r) => ms(r.keystrokeWorst)).join(', ')}`,
+      );
+      console.log(
+        `    ${kind.label} runs: list redrawn ${list.map((r) => ms(r.keystrokeListWorst)).join(', ')}; longest task while typing ${list.map((r) => ms(r.longestTaskTyping)).join(', ')}`,
       );
     }
   }

@@ -50,4 +50,41 @@ describe('containsSearch', () => {
     const everything = search.search(all, '');
     expect([everything === all, ids(everything), ids(search.search(all, 'x'))]).toEqual([false, [1, 2], [2]]);
   });
+
+  describe('the first finds', () => {
+    // 2,500 items: the joined texts hold 1,000 each, so finds run on from one to the next.
+    const all = itemsFrom(5, 2500);
+
+    it.each([
+      ['a first letter', [], 'a', 10],
+      ['a letter after a whole search, looked for among its finds', ['a'], 'ab', 10],
+      ['finds over more than one joined text', [], 'b', 1000],
+      ['a letter after a search for another text', ['ت'], 'a', 3],
+    ])('are those of the whole search: %s', (_label, before, query, count) => {
+      const search = containsSearch<Item>((i) => i.text);
+      for (const b of before) search.search(all, b);
+      const whole = ids(plainSearch(all, query));
+      expect(whole.length).toBeGreaterThan(count);
+      expect(ids(search.first(all, query, count) ?? [])).toEqual(whole.slice(0, count));
+      // Nothing of them is kept: the next letter finds what a plain filter finds.
+      expect(ids(search.search(all, `${query}a`))).toEqual(ids(plainSearch(all, `${query}a`)));
+    });
+
+    it.each([
+      ['fewer finds than asked for', 'aBaBaB', 10_000],
+      ['the empty text', '', 3],
+    ])('are not given apart from the rest: %s', (_label, query, count) => {
+      const search = containsSearch<Item>((i) => i.text);
+      expect(search.first(all, query, count)).toBeUndefined();
+    });
+
+    it('are not given after a sort in place, which only the whole search follows', () => {
+      const list = itemsFrom(9, 300);
+      const search = containsSearch<Item>((i) => i.text);
+      expect(search.first(list, 'a', 3)).toBeDefined();
+      list.sort((x, y) => y.id - x.id);
+      expect(search.first(list, 'a', 3)).toBeUndefined();
+      expect(ids(search.search(list, 'a'))).toEqual(ids(plainSearch(list, 'a')));
+    });
+  });
 });

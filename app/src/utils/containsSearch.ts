@@ -62,10 +62,18 @@ class TextsReader<T> {
   }
 }
 
-/** The rows (ascending) among `among` (all rows when absent) whose text holds `query`. */
-function rowsHolding<T>(texts: Texts<T>, query: string, among: Int32Array | undefined): Int32Array {
+/**
+ * The rows (ascending) among `among` (all rows when absent) whose text holds `query`; only the
+ * first `limit` of them when a limit is given.
+ */
+function rowsHolding<T>(
+  texts: Texts<T>,
+  query: string,
+  among: Int32Array | undefined,
+  limit = Number.POSITIVE_INFINITY,
+): Int32Array {
   const { parts, starts, rows } = texts;
-  const found = new Int32Array(among ? among.length : rows.length);
+  const found = new Int32Array(Math.min(limit, among ? among.length : rows.length));
   let count = 0;
   if (query.includes(END)) {
     const textOf = (i: number) => {
@@ -73,7 +81,7 @@ function rowsHolding<T>(texts: Texts<T>, query: string, among: Int32Array | unde
       return part.text.slice((starts[i] as number) - part.at, (starts[i + 1] as number) - part.at - 1);
     };
     const n = among ? among.length : rows.length;
-    for (let k = 0; k < n; k++) {
+    for (let k = 0; k < n && count < limit; k++) {
       const i = among ? (among[k] as number) : k;
       if (textOf(i).includes(query)) found[count++] = i;
     }
@@ -83,7 +91,8 @@ function rowsHolding<T>(texts: Texts<T>, query: string, among: Int32Array | unde
   let k = 0;
   let next = among ? (among.length ? (among[0] as number) : rows.length) : 0;
   for (const part of parts) {
-    while (next < part.endRow) {
+    if (count >= limit) break;
+    while (next < part.endRow && count < limit) {
       const hit = part.text.indexOf(query, (starts[next] as number) - part.at);
       if (hit < 0) break;
       // The row the query was found in: at or after `next`, in this part.
@@ -180,6 +189,13 @@ export type ContainsSearch<T extends object> = {
    * letter that changes nothing redraws nothing.
    */
   search(all: readonly T[], query: string): T[];
+  /**
+   * The first `count` items `search` would give, found without looking further; undefined when
+   * they are not known cheaply: fewer are found (the whole search then costs no more), the query is
+   * empty, or the list was reordered since its texts were read (only the whole search knows the
+   * order then). Remembers nothing: the next letter still narrows the last whole search.
+   */
+  first(all: readonly T[], query: string, count: number): T[] | undefined;
 };
 
 /** `textOf` gives an item's text; an item without one never matches a text that is not empty. */
@@ -246,6 +262,16 @@ export function containsSearch<T extends object>(textOf: (item: T) => string | u
       const same = last !== undefined && sameOrder(found, last.found);
       index.last = { query: q, rows, found: same ? last.found : found };
       return index.last.found;
+    },
+
+    first(all, query, count) {
+      const q = query.toLowerCase();
+      if (q === '') return undefined;
+      const index = indexOf(all);
+      if (index.order) return undefined;
+      const { last } = index;
+      const rows = rowsHolding(index.texts, q, last && q.includes(last.query) ? last.rows : undefined, count);
+      return rows.length < count ? undefined : itemsOf(index, rows);
     },
   };
 }

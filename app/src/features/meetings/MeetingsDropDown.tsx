@@ -10,8 +10,8 @@ import { meetingsTexts } from './texts';
 export const sortOptions = [meetingsTexts.newestFirst, meetingsTexts.oldestFirst] as const;
 
 type Props = {
-  /** The list shown by the screen; sorted in place. */
-  readonly list: Meetings[];
+  /** The list shown by the screen when a sort is chosen; sorted in place. */
+  readonly list: () => Meetings[];
   readonly open: boolean;
   /** Closes the panel (flips the sort flag), which redraws the screen in the new order. */
   readonly onSorted: () => void;
@@ -25,8 +25,8 @@ export function MeetingsDropDown({ list, open, onSorted }: Props) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const choose = (k: number) => {
     setSelectedIndex(k);
-    if (k === 1) sortListByOldestDate2(list);
-    else sortListByNewestDate2(list);
+    if (k === 1) sortListByOldestDate2(list());
+    else sortListByNewestDate2(list());
     onSorted();
   };
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -21,6 +21,7 @@ import { rowKeyOf } from '../../ui/rowKeyOf';
 import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
+import { FIRST_FINDS, useStagedSearch } from '../../ui/useStagedSearch';
 import { WindowedList } from '../../ui/WindowedList';
 import { meetingsCopyName } from './api/GetAllMeetingsServices';
 import { MeetingCard } from './MeetingCard';
@@ -28,7 +29,7 @@ import { MeetingsButtons } from './MeetingsButtons';
 import { MeetingsDropDown } from './MeetingsDropDown';
 import styles from './MeetingsScreen.module.css';
 import type { Meetings } from './records/Meetings';
-import { prepareMeetingSearch, searchMeetings } from './sortMeetings';
+import { firstMeetingsFound, prepareMeetingSearch, searchMeetings } from './sortMeetings';
 import { meetingsTexts } from './texts';
 import { useEarlyListener } from './useEarlyListener';
 import { useMeetingsCubit } from './useMeetingsCubit';
@@ -41,6 +42,9 @@ export type MeetingsScreenProps = {
 /** A first guess at a card's height with its gap, until cards are measured. */
 const CARD_ESTIMATE = 140;
 
+/** One and the same for every drawing, so that the list keeps the cards it made. */
+const drawCard = (meeting: Meetings) => <MeetingCard meeting={meeting} />;
+
 export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   const meetings = useMeetingsCubit();
   const appSelect = useAppSelectCubit();
@@ -51,6 +55,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   const [shownMeetings, setShownMeetings] = useState<Meetings[] | undefined>(undefined);
   // Sorting reorders the list in place; this redraws for it.
   const [, setSortRound] = useState(0);
+  const staged = useStagedSearch(setShownMeetings);
   // The first cards of the list on its way, drawn in place of the placeholder until it is here.
   const firstMeetings = useSyncExternalStore(
     useCallback((onChange: () => void) => meetings.firstMeetings.subscribe(onChange), [meetings]),
@@ -72,6 +77,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   useEarlyListener(meetings, (s) => {
     switch (s.kind) {
       case 'GetAllMeetingsSuccess':
+        staged.cancel();
         setShownMeetings(s.data.meetings);
         meetings.allMeetingsDataModel = s.data;
         if (s.data.meetings) prepareMeetingSearch(s.data.meetings);
@@ -102,10 +108,15 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
       // Nothing to search before a list has arrived.
       const all = meetings.allMeetingsDataModel.meetings;
       // The search reads names lowered ahead and only the cards in view are drawn: the list is
-      // redrawn in the very frame that draws the typed letter.
-      if (all) setShownMeetings(searchMeetings(all, text));
+      // redrawn in the very frame that draws the typed letter, from the first finds alone where
+      // they will do.
+      if (all)
+        staged.run(
+          () => firstMeetingsFound(all, text, FIRST_FINDS),
+          () => searchMeetings(all, text),
+        );
     },
-    [meetings],
+    [meetings, staged],
   );
 
   const sorted = useCallback(() => {
@@ -113,19 +124,38 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
     appSelect.changeSortValue();
   }, [appSelect]);
 
-  return (
-    <CustomScreen label={meetingsTexts.listTitle}>
+  // A letter changes the list alone: the bar, the search field, the buttons and the sort panel are
+  // the very same elements from one drawing to the next, and React leaves them as they are.
+  const shownNow = useRef<Meetings[]>([]);
+  shownNow.current = shownMeetings ?? [];
+  const listNow = useCallback(() => shownNow.current, []);
+  const appBar = useMemo(
+    () => (
       <CustomAppBar
         title={meetingsTexts.listTitle}
         leadingFunction={() => void new NamedNavigatorImpl().push(RouteNames.home)}
       />
-      <CustomSearchBar onChanged={search} />
+    ),
+    [],
+  );
+  const searchBar = useMemo(() => <CustomSearchBar onChanged={search} />, [search]);
+  const buttons = useMemo(() => <MeetingsButtons onSort={appSelect.changeSortValue} />, [appSelect]);
+  const sortOpen = select.sortVariable;
+  const dropDown = useMemo(
+    () => <MeetingsDropDown list={listNow} open={sortOpen} onSorted={sorted} />,
+    [listNow, sortOpen, sorted],
+  );
+
+  return (
+    <CustomScreen label={meetingsTexts.listTitle}>
+      {appBar}
+      {searchBar}
       <CustomBodyContainer>
         {copySavedAt !== undefined && <KeptCopyBanner savedAt={copySavedAt} onRetry={load} />}
-        <MeetingsButtons onSort={appSelect.changeSortValue} />
+        {buttons}
         <div className={listStyles.gap10} />
         <div className={listStyles.content}>
-          <MeetingsDropDown list={shownMeetings ?? []} open={select.sortVariable} onSorted={sorted} />
+          {dropDown}
           {loadFailure ? (
             <LoadFailed failure={loadFailure} onRetry={load} />
           ) : drawnMeetings === undefined ? (
@@ -141,7 +171,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
               estimate={CARD_ESTIMATE}
               className={styles.list}
               rowClassName={styles.cardRow}
-              renderItem={(m) => <MeetingCard meeting={m} />}
+              renderItem={drawCard}
             />
           )}
         </div>

@@ -26,3 +26,12 @@ export function prepareMeetingSearch(all: readonly Meetings[]): void {
 export function searchMeetings(all: readonly Meetings[], text: string): Meetings[] {
   return byName.search(all, text);
 }
+
+/** The first `count` meetings `searchMeetings` would give, when they are known without the rest. */
+export function firstMeetingsFound(
+  all: readonly Meetings[],
+  text: string,
+  count: number,
+): Meetings[] | undefined {
+  return byName.first(all, text, count);
+}

@@ -19,8 +19,8 @@ type Props = {
   readonly onFilter: (statusId: number | undefined) => void;
   /** The status list as it was when the screen last drew. */
   readonly statusRecord: AllStatusDataModel;
-  /** The list the sort reorders in place. */
-  readonly list: Tasks[];
+  /** The list the sort reorders in place: the one drawn when the sort is chosen. */
+  readonly list: () => Tasks[];
 };
 
 const sortOptions = [tasksTexts.newestFirst, tasksTexts.oldestFirst] as const;
@@ -66,8 +66,8 @@ export function TasksDropDowns({ appSelect, tasks, onFilter, statusRecord, list 
   };
   const chooseSort = (k: number) => {
     setSelectedIndex(k);
-    if (k === 1) sortListByOldestDate(list);
-    else sortListByNewestDate(list);
+    if (k === 1) sortListByOldestDate(list());
+    else sortListByNewestDate(list());
     appSelect.changeSortValue();
   };
 

@@ -301,6 +301,20 @@ describe('search, sort and filter', () => {
     await waitFor(() => expect(cardNumbers()).toEqual(['1', '2', '3']));
   });
 
+  it('a search that finds more than a screenful makes room for every find', async () => {
+    const many = Array.from({ length: 100 }, (_, i) =>
+      makeTask({ id: i + 1, subject: i % 2 ? `weekly report ${i}` : `budget ${i}` }),
+    );
+    service.on(LIST, { body: { tasks: many } });
+    renderTasks();
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    await userEvent.type(screen.getByRole('searchbox'), 'rep');
+    // Unmeasured rows count at the screen's guess of 150 pixels: the height is that of 50 rows.
+    const list = () => document.querySelector('[data-row]')?.parentElement;
+    await waitFor(() => expect(list()?.style.height).toBe(`${50 * 150}px`));
+    expect(cardNumbers()[0]).toBe('2');
+  });
+
   it('sorts oldest first and newest first, and later searches keep the order', async () => {
     service.on(LIST, { body: { tasks } });
     renderTasks();

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
@@ -24,6 +24,7 @@ import { TaskShimmer } from '../../ui/TaskShimmer';
 import { useAppSelectCubit } from '../../ui/useAppSelectCubit';
 import { useDependenciesSetUp } from '../../ui/useDependenciesSetUp';
 import { useOnCreation } from '../../ui/useOnCreation';
+import { FIRST_FINDS, useStagedSearch } from '../../ui/useStagedSearch';
 import { WindowedList } from '../../ui/WindowedList';
 import type { Tasks } from './records/AllTasksDataModel';
 import { tasksCopyName } from './services/GetAllTasksServices';
@@ -31,7 +32,7 @@ import { TaskCard } from './TaskCard';
 import { TasksButtons } from './TasksButtons';
 import { TasksDropDowns } from './TasksDropDowns';
 import styles from './TasksScreen.module.css';
-import { prepareSearch, searchTasks } from './taskSearch';
+import { firstTasksFound, prepareSearch, searchTasks } from './taskSearch';
 import { tasksTexts } from './texts';
 import { useTasksCubit } from './useTasksCubit';
 
@@ -67,10 +68,13 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
   // to every list drawn.
   const received = useRef<Tasks[] | undefined>(undefined);
   const searchText = useRef('');
-  const request = (id: number | undefined) => {
-    asked.current = id;
-    void tasks.getAllTasks({ statusId: id });
-  };
+  const request = useCallback(
+    (id: number | undefined) => {
+      asked.current = id;
+      void tasks.getAllTasks({ statusId: id });
+    },
+    [tasks],
+  );
   // The list is requested once, as the screen is created; a retry asks for what was asked last.
   const load = () => request(asked.current);
   useOnCreation(load);
@@ -80,6 +84,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
   // The list drawn: the received list itself until a search replaces it; absent until the first.
   const [shownTasks, setShownTasks] = useState<Tasks[] | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const staged = useStagedSearch(setShownTasks);
   // The first cards of the list on its way, drawn in place of the placeholder until it is here.
   const firstTasks = useSyncExternalStore(
     useCallback((onChange: () => void) => tasks.firstTasks.subscribe(onChange), [tasks]),
@@ -101,6 +106,7 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
         if (s.statusId !== asked.current) return;
         const all = s.data.tasks;
         received.current = all;
+        staged.cancel();
         // Without a search the list drawn is the received list itself, which the sort reorders.
         setShownTasks(all && searchText.current !== '' ? searchTasks(all, searchText.current) : all);
         tasks.allTasksDataModel = s.data;
@@ -134,36 +140,69 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
     else if (appSelect.state.filterVariable) appSelect.changeFilterValue();
   });
 
-  const search = useCallback((text: string) => {
-    searchText.current = text;
-    const all = received.current;
-    // The search reads a ready index and only the rows in view are drawn: the list is redrawn in
-    // the very frame that draws the typed letter.
-    if (all) setShownTasks(searchTasks(all, text));
-  }, []);
+  const search = useCallback(
+    (text: string) => {
+      searchText.current = text;
+      const all = received.current;
+      // The search reads a ready index and only the rows in view are drawn: the list is redrawn in
+      // the very frame that draws the typed letter, from the first finds alone where they will do.
+      if (all)
+        staged.run(
+          () => firstTasksFound(all, text, FIRST_FINDS),
+          () => searchTasks(all, text),
+        );
+    },
+    [staged],
+  );
 
-  const busy = state.kind === 'CreateTaskLoading' || state.kind === 'UpdateReportLoading';
-  return (
-    <CustomScreen label={tasksTexts.tasksTitle}>
+  // A letter changes the list alone: the bar, the search field, the buttons and the panels are the
+  // very same elements from one drawing to the next, and React leaves them as they are.
+  const shownNow = useRef<Tasks[]>([]);
+  shownNow.current = shownTasks ?? [];
+  const listNow = useCallback(() => shownNow.current, []);
+  const appBar = useMemo(
+    () => (
       <CustomAppBar
         title={tasksTexts.tasksTitle}
         leadingFunction={() => void new NamedNavigatorImpl().push(RouteNames.home)}
       />
+    ),
+    [],
+  );
+  const searchBand = useMemo(
+    () => (
       <div className={styles.searchBand}>
         <CustomSearchBar onChanged={search} />
       </div>
+    ),
+    [search],
+  );
+  const buttons = useMemo(() => <TasksButtons appSelect={appSelect} onStatusList={redraw} />, [appSelect]);
+  const statusRecord = tasks.allStatusDataModel;
+  const dropDowns = useMemo(
+    () => (
+      <TasksDropDowns
+        appSelect={appSelect}
+        tasks={tasks}
+        onFilter={request}
+        statusRecord={statusRecord}
+        list={listNow}
+      />
+    ),
+    [appSelect, tasks, request, statusRecord, listNow],
+  );
+
+  const busy = state.kind === 'CreateTaskLoading' || state.kind === 'UpdateReportLoading';
+  return (
+    <CustomScreen label={tasksTexts.tasksTitle}>
+      {appBar}
+      {searchBand}
       <CustomBodyContainer top={BODY_TOP}>
         {copySavedAt !== undefined && <KeptCopyBanner savedAt={copySavedAt} onRetry={load} />}
-        <TasksButtons appSelect={appSelect} onStatusList={redraw} />
+        {buttons}
         <div className={listStyles.gap10} />
         <div className={listStyles.content}>
-          <TasksDropDowns
-            appSelect={appSelect}
-            tasks={tasks}
-            onFilter={request}
-            statusRecord={tasks.allStatusDataModel}
-            list={shownTasks ?? []}
-          />
+          {dropDowns}
           {loadFailure ? (
             <LoadFailed failure={loadFailure} onRetry={load} />
           ) : drawnTasks === undefined ? (

@@ -15,3 +15,8 @@ export function prepareSearch(all: readonly Tasks[]): void {
 export function searchTasks(all: readonly Tasks[], query: string): Tasks[] {
   return bySubject.search(all, query);
 }
+
+/** The first `count` tasks `searchTasks` would give, when they are known without the rest. */
+export function firstTasksFound(all: readonly Tasks[], query: string, count: number): Tasks[] | undefined {
+  return bySubject.first(all, query, count);
+}
