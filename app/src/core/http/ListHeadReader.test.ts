@@ -86,7 +86,7 @@ describe('ListHeadReader', () => {
   function splitAtFirstStep(): Uint8Array {
     for (let pad = 0; ; pad++) {
       const bytes = new TextEncoder().encode(`\uFEFF${' '.repeat(pad)}${answer(500)}`);
-      if ((bytes[16 * 1024] & 0xc0) === 0x80) return bytes;
+      if (((bytes[16 * 1024] ?? 0) & 0xc0) === 0x80) return bytes;
     }
   }
 
@@ -109,7 +109,8 @@ describe('ListHeadReader', () => {
       },
     });
     const res = new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
-    const expected = await new Response(new Blob(chunks)).text();
+    const decoder = new TextDecoder();
+    const expected = chunks.map((c) => decoder.decode(c, { stream: true })).join('') + decoder.decode();
     let head: unknown[] | undefined;
     const data = await readWithHead(res, { key: 'tasks', count: 1 }, (items) => {
       head = items;
