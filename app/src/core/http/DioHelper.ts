@@ -5,12 +5,12 @@ import { PrefKeys, Prefs, prefs } from '../prefs/Prefs';
 import { endSignIn } from '../session/endSignIn';
 import { SignIns } from '../session/SignIns';
 import { AppExceptions, HANDSHAKE_ERROR_TEXT, SOCKET_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './AppExceptions';
-import { decodeInWorker, workerAvailable } from './answerInWorker';
+import { getInWorker, workerAvailable } from './answerInWorker';
 import { decodeAnswer } from './decodeAnswer';
 import type { HttpAnswer } from './HttpAnswer';
 import { HttpClientFailure } from './HttpClientFailure';
 import type { ListHead } from './ListHeadReader';
-import { mayHaveHead, readHead, readWithHead } from './readWithHead';
+import { readWithHead } from './readWithHead';
 
 export type QueryValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>;
 export type QueryParams = Readonly<Record<string, QueryValue>>;
@@ -101,37 +101,34 @@ async function exchange(url: string, init: RequestInit): Promise<HttpAnswer> {
   return { statusCode: res.status, data: await decodeAnswer(res) };
 }
 
-/**
- * A GET sent from the page, whose answer is read as `options` say: its long list's first elements
- * handed to `onHead` as they arrive; its body read by the worker where one can run.
- */
-async function exchangeGet(
+/** A GET sent from the page, whose list `options.head`'s first elements go to `onHead` as they arrive. */
+async function exchangeGetOnPage(
   url: string,
   init: RequestInit,
   options: GetOptions,
   onHead: OnHead,
 ): Promise<HttpAnswer> {
-  const s = settings as Settings;
-  const res = await s.fetch(url, init);
-  const head = options.head && mayHaveHead(res) ? options.head : undefined;
-  // A replaced fetch (tests) may hand back what only the page can read.
-  if (!(options.offMainThread && s.platformFetch && res.body && workerAvailable())) {
-    return {
-      statusCode: res.status,
-      data: head ? await readWithHead(res, head, onHead) : await decodeAnswer(res),
-    };
-  }
-  let body = res.body;
-  if (head) {
-    // The page reads the first elements itself: they must not wait for the worker to start.
-    const [forHead, forWorker] = body.tee();
-    body = forWorker;
-    void readHead(forHead, head, onHead).catch(() => {});
-  }
-  const type = res.headers.get('content-type') ?? '';
-  // A worker that cannot run takes the body with it: the page then asks again and reads it itself.
-  const data = await decodeInWorker(type, body, async () => (await exchange(url, init)).data);
+  const res = await (settings as Settings).fetch(url, init);
+  const data = options.head ? await readWithHead(res, options.head, onHead) : await decodeAnswer(res);
   return { statusCode: res.status, data };
+}
+
+/**
+ * A GET whose answer is read as `options` say: sent and read by the worker where one can run, so
+ * that the body's arrival and parsing never hold up the page; otherwise on the page.
+ */
+function exchangeGet(
+  url: string,
+  authorization: string,
+  options: GetOptions,
+  onHead: OnHead,
+): Promise<HttpAnswer> {
+  const init: RequestInit = { method: 'GET', headers: { Authorization: authorization }, redirect: 'follow' };
+  const onPage = () => exchangeGetOnPage(url, init, options, onHead);
+  // A replaced fetch (tests) must see every request.
+  if (!(options.offMainThread && settings?.platformFetch && workerAvailable())) return onPage();
+  // A worker that cannot run takes the request with it: the page then asks again itself.
+  return getInWorker(url, { Authorization: authorization }, options.head, onHead, onPage);
 }
 
 /** A GET on its way: its answer, and the first elements of its list for whoever takes it. */
@@ -152,8 +149,7 @@ function startGet(url: string, authorization: string, options: GetOptions): Sent
     arrived = items;
     taker?.(items);
   };
-  const init: RequestInit = { method: 'GET', headers: { Authorization: authorization }, redirect: 'follow' };
-  const answer = exchangeGet(url, init, options, onHead);
+  const answer = exchangeGet(url, authorization, options, onHead);
   const done = () => {
     settled = true;
     arrived = undefined;

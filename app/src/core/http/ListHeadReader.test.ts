@@ -82,23 +82,41 @@ describe('ListHeadReader', () => {
     expect(data).toEqual(type === 'text/plain' ? text : JSON.parse(text));
   });
 
-  it('decodes the whole body as the page would: a leading byte-order mark and a split letter', async () => {
-    const bytes = new TextEncoder().encode(`\uFEFF${answer(2)}`);
-    const at = bytes.findIndex((b) => b >= 0xd8); // inside the first Arabic letter
+  /** A long answer in one piece, padded so that a letter is split where its first step ends. */
+  function splitAtFirstStep(): Uint8Array {
+    for (let pad = 0; ; pad++) {
+      const bytes = new TextEncoder().encode(`\uFEFF${' '.repeat(pad)}${answer(500)}`);
+      if (((bytes[16 * 1024] ?? 0) & 0xc0) === 0x80) return bytes;
+    }
+  }
+
+  it.each([
+    [
+      'a split letter between two pieces',
+      () => {
+        const bytes = new TextEncoder().encode(`\uFEFF${answer(2)}`);
+        const at = bytes.findIndex((b) => b >= 0xd8); // inside the first Arabic letter
+        return [bytes.slice(0, at + 1), bytes.slice(at + 1)];
+      },
+    ],
+    ['a long piece read a step at a time, a letter split where a step ends', () => [splitAtFirstStep()]],
+  ])('decodes the whole body as the page would, a leading byte-order mark and %s', async (_, pieces) => {
+    const chunks = pieces();
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
-        controller.enqueue(bytes.slice(0, at + 1));
-        controller.enqueue(bytes.slice(at + 1));
+        for (const chunk of chunks) controller.enqueue(chunk);
         controller.close();
       },
     });
     const res = new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+    const decoder = new TextDecoder();
+    const expected = chunks.map((c) => decoder.decode(c, { stream: true })).join('') + decoder.decode();
     let head: unknown[] | undefined;
     const data = await readWithHead(res, { key: 'tasks', count: 1 }, (items) => {
       head = items;
     });
     expect(head).toEqual([task(1)]);
-    expect(data).toEqual(JSON.parse(answer(2)));
+    expect(data).toEqual(JSON.parse(expected));
   });
 
   it.each([

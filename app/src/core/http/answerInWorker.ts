@@ -1,11 +1,14 @@
 // The page's side of the answer worker: one worker for the whole client, made on first use.
 import { type AnswerMessage, failureOf, joinSlices, type WorkerRequest } from './answerMessages';
+import type { HttpAnswer } from './HttpAnswer';
+import type { ListHead } from './ListHeadReader';
 
 type Pending = {
-  resolve: (data: unknown) => void;
+  resolve: (answer: HttpAnswer) => void;
   reject: (error: unknown) => void;
-  /** What to do when the worker cannot run (the body handed to it is gone with it). */
-  fallback: () => Promise<unknown>;
+  /** What to do when the worker cannot run: the page sends the request itself. */
+  fallback: () => Promise<HttpAnswer>;
+  onHead: (items: unknown[]) => void;
   slices: Map<string, unknown[]>;
 };
 
@@ -17,6 +20,10 @@ function onMessage(event: MessageEvent<AnswerMessage>): void {
   const message = event.data;
   const call = pending.get(message.id);
   if (!call) return;
+  if (message.kind === 'head') {
+    call.onHead(message.items);
+    return;
+  }
   if (message.kind === 'slice') {
     const list = call.slices.get(message.key);
     if (list) for (const item of message.items) list.push(item);
@@ -25,7 +32,7 @@ function onMessage(event: MessageEvent<AnswerMessage>): void {
   }
   pending.delete(message.id);
   if (message.kind === 'failed') call.reject(failureOf(message.name, message.message));
-  else call.resolve(joinSlices(message.data, call.slices));
+  else call.resolve({ statusCode: message.statusCode, data: joinSlices(message.data, call.slices) });
 }
 
 /** The worker could not start: what it was given is done on the page instead. */
@@ -56,20 +63,23 @@ export function workerAvailable(): boolean {
 }
 
 /**
- * The value of an answer's body, decoded and parsed by the worker as the body arrives, as
- * `decodeAnswer` would on the page; `fallback` gives it if the worker fails.
+ * A GET sent and read by the worker: its answer as the page's own request would give it, its list
+ * `head`'s first elements handed to `onHead` as they arrive; `fallback` gives it if the worker fails.
  */
-export function decodeInWorker(
-  contentType: string,
-  body: ReadableStream<Uint8Array> | null,
-  fallback: () => Promise<unknown>,
-): Promise<unknown> {
+export function getInWorker(
+  url: string,
+  headers: Record<string, string>,
+  head: ListHead | undefined,
+  onHead: (items: unknown[]) => void,
+  fallback: () => Promise<HttpAnswer>,
+): Promise<HttpAnswer> {
   const w = theWorker();
   if (!w) return fallback();
   const id = nextId++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject, fallback, slices: new Map() });
-    const request: WorkerRequest = { id, contentType, body };
-    w.postMessage(request, body ? [body] : []);
+    pending.set(id, { resolve, reject, fallback, onHead, slices: new Map() });
+    // A relative address would be read against the worker's own script.
+    const request: WorkerRequest = { id, url: new URL(url, location.href).href, headers, head };
+    w.postMessage(request);
   });
 }

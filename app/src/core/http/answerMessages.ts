@@ -1,14 +1,16 @@
 // What the page and the answer worker say to each other.
+import type { ListHead } from './ListHeadReader';
 
 /** Lists longer than this come back in slices of this many items. */
 export const LIST_SLICE = 1000;
 
-/** An answer's body to read, handed over (transferred) as it arrives. */
-export type WorkerRequest = { id: number; contentType: string; body: ReadableStream<Uint8Array> | null };
+/** A GET for the worker to send and read; `head` names the list whose first elements come ahead. */
+export type WorkerRequest = { id: number; url: string; headers: Record<string, string>; head?: ListHead };
 
 export type AnswerMessage =
+  | { id: number; kind: 'head'; items: unknown[] }
   | { id: number; kind: 'slice'; key: string; items: unknown[] }
-  | { id: number; kind: 'answer'; data: unknown }
+  | { id: number; kind: 'answer'; statusCode: number; data: unknown }
   | { id: number; kind: 'failed'; name: string; message: string };
 
 /**

@@ -1,21 +1,25 @@
-// Reads an answer's body off the page's main thread: its decoding and the parsing of its JSON. The
-// request itself leaves from the page, which hands the body over as it arrives. The answer goes
-// back in several messages when it holds a long list, so that the page takes it in a few short
-// steps instead of one long one.
+// Sends long GETs and reads their answers off the page's main thread: the body's arrival, its
+// decoding and the parsing of its JSON. The first elements of the list the page asks for go back
+// as soon as they have arrived; the answer goes back in several messages when it holds a long list,
+// so that the page takes it in a few short steps instead of one long one.
 
 import { type AnswerMessage, sliceLongLists, type WorkerRequest } from './answerMessages';
-import { decodeText } from './decodeAnswer';
+import { decodeAnswer } from './decodeAnswer';
+import { mayHaveHead, readWithHead } from './readWithHead';
 
 const post = (message: AnswerMessage) =>
   (self as unknown as { postMessage(m: unknown): void }).postMessage(message);
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
-  const { id, contentType, body } = event.data;
+  const { id, url, headers, head } = event.data;
   try {
-    // The same decoding as the page's `Response.text()`.
-    const data = decodeText(contentType, body ? await new Response(body).text() : '');
+    const res = await fetch(url, { method: 'GET', headers, redirect: 'follow' });
+    const data =
+      head && mayHaveHead(res)
+        ? await readWithHead(res, head, (items) => post({ id, kind: 'head', items }))
+        : await decodeAnswer(res);
     sliceLongLists(data, (key, items) => post({ id, kind: 'slice', key, items }));
-    post({ id, kind: 'answer', data });
+    post({ id, kind: 'answer', statusCode: res.status, data });
   } catch (error) {
     const e = error as { name?: unknown; message?: unknown } | undefined;
     post({ id, kind: 'failed', name: String(e?.name ?? 'Error'), message: String(e?.message ?? error) });

@@ -5,24 +5,6 @@ import { type ListHead, ListHeadReader } from './ListHeadReader';
 export const mayHaveHead = (res: Response): boolean =>
   res.status === 200 && isJsonType(res.headers.get('content-type') ?? '') && res.body !== null;
 
-/**
- * Reads `body` as text, piece by piece, handing each piece to `each` until it returns false; the
- * same decoding as `Response.text()`: UTF-8, a leading byte-order mark dropped, bad bytes replaced.
- */
-async function readPieces(body: ReadableStream<Uint8Array>, each: (piece: string) => boolean): Promise<void> {
-  const decoder = new TextDecoder();
-  const stream = body.getReader();
-  for (;;) {
-    const { done, value } = await stream.read();
-    const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
-    if (piece && !each(piece)) {
-      await stream.cancel();
-      return;
-    }
-    if (done) return;
-  }
-}
-
 /** The first elements sit at the start of a long answer: it is decoded this much at a time. */
 const HEAD_STEP = 16 * 1024;
 
@@ -63,11 +45,26 @@ export async function readWithHead(
   const type = res.headers.get('content-type') ?? '';
   if (!mayHaveHead(res) || !res.body) return decodeText(type, await res.text());
   const reader = new ListHeadReader(head, onHead);
+  const decoder = new TextDecoder();
   const pieces: string[] = [];
-  await readPieces(res.body, (piece) => {
-    pieces.push(piece);
-    if (!reader.finished) reader.feed(piece);
-    return true;
-  });
-  return decodeText(type, pieces.join(''));
+  const stream = res.body.getReader();
+  // The same decoding as `Response.text()`: UTF-8, a leading byte-order mark dropped, bad bytes
+  // replaced. Until the first elements are out, a piece is decoded a step at a time, so that they
+  // are handed on before the rest of a long piece is decoded.
+  for (;;) {
+    const { done, value } = await stream.read();
+    if (done) {
+      const last = decoder.decode();
+      pieces.push(last);
+      if (!reader.finished) reader.feed(last);
+      return decodeText(type, pieces.join(''));
+    }
+    let at = 0;
+    for (; at < value.length && !reader.finished; at += HEAD_STEP) {
+      const piece = decoder.decode(value.subarray(at, at + HEAD_STEP), { stream: true });
+      pieces.push(piece);
+      reader.feed(piece);
+    }
+    if (at < value.length) pieces.push(decoder.decode(value.subarray(at), { stream: true }));
+  }
 }

@@ -46,6 +46,8 @@ function preloadTileScreens() {
   screens.TasksScreen.preload().catch(() => {});
   screens.MeetingsScreen.preload().catch(() => {});
   preloadImages(listScreenIcons);
+  // The lists' requests leave from the answer worker: started now, it is ready at the tap.
+  DioHelper.prepareOffMainThread();
 }
 
 /** Runs `work` once the page has nothing else to do; the returned function cancels it. */
