@@ -847,8 +847,8 @@ const FIGURES = [
   ['longestTask', 'longest main-thread task while the list arrives', longest],
   ['keystrokeListWorst', `keystroke → list redrawn, the worst typing "${QUERY}"`, ms],
   ['keystrokeWorst', '  keystroke to the letter drawn', ms],
-  ['longestTaskTyping', '  longest main-thread task while typing', ms],
-  ['longestTaskAfterRedraw', "  longest main-thread task once a letter's rows in view were drawn", ms],
+  ['longestTaskTyping', '  longest main-thread task while typing', longest],
+  ['longestTaskAfterRedraw', "  longest main-thread task once a letter's rows in view were drawn", longest],
   ['eventTimingWorst', "  Event Timing's worst", ms],
   ['heapMiB', 'JS heap after the list', (v) => `${v.toFixed(1)} MB`],
   ['domMax', 'DOM elements on the list screen', (v) => String(Math.round(v))],
@@ -908,7 +908,7 @@ try {
           .join(', ')}; worst key ${list.map((r) => ms(r.keystrokeWorst)).join(', ')}`,
       );
       console.log(
-        `    ${kind.label} runs: list redrawn ${list.map((r) => ms(r.keystrokeListWorst)).join(', ')}; longest task while typing ${list.map((r) => ms(r.longestTaskTyping)).join(', ')}`,
+        `    ${kind.label} runs: list redrawn ${list.map((r) => ms(r.keystrokeListWorst)).join(', ')}; longest task while typing ${list.map((r) => longest(r.longestTaskTyping)).join(', ')}`,
       );
     }
   }
