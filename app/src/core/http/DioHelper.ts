@@ -10,7 +10,7 @@ import { decodeAnswer } from './decodeAnswer';
 import type { HttpAnswer } from './HttpAnswer';
 import { HttpClientFailure } from './HttpClientFailure';
 import type { ListHead } from './ListHeadReader';
-import { readWithHead } from './readWithHead';
+import { readAnswer } from './readWithHead';
 
 export type QueryValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>;
 export type QueryParams = Readonly<Record<string, QueryValue>>;
@@ -109,8 +109,7 @@ async function exchangeGetOnPage(
   onHead: OnHead,
 ): Promise<HttpAnswer> {
   const res = await (settings as Settings).fetch(url, init);
-  const data = options.head ? await readWithHead(res, options.head, onHead) : await decodeAnswer(res);
-  return { statusCode: res.status, data };
+  return { statusCode: res.status, data: await readAnswer(res, options.head, onHead) };
 }
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ListHeadReader } from './ListHeadReader';
-import { readHead, readWithHead } from './readWithHead';
+import { readWithHead } from './readWithHead';
 
 /** What the reader reports for `text` fed in pieces of `size` characters (the whole text at 0). */
 function headOf(text: string, count: number, size = 0): unknown[] | undefined {
@@ -117,34 +117,5 @@ describe('ListHeadReader', () => {
     });
     expect(head).toEqual([task(1)]);
     expect(data).toEqual(JSON.parse(expected));
-  });
-
-  it.each([
-    ['in one piece', 1],
-    ['in pieces of 100 bytes', 100],
-  ])('reads only the first tasks of a body that came %s, then stops reading it', async (_, size) => {
-    const bytes = new TextEncoder().encode(answer(500));
-    let cancelled = false;
-    let sent = 0;
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        const end = size === 1 ? bytes.length : Math.min(bytes.length, sent + size);
-        controller.enqueue(bytes.slice(sent, end));
-        sent = end;
-        if (sent === bytes.length) controller.close();
-      },
-      cancel() {
-        cancelled = true;
-      },
-    });
-    let head: unknown[] | undefined;
-    await readHead(body, { key: 'tasks', count: 2 }, (items) => {
-      head = items;
-    });
-    expect(head).toEqual([task(1), task(2)]);
-    if (size !== 1) {
-      expect(cancelled).toBe(true);
-      expect(sent).toBeLessThan(1000);
-    }
   });
 });

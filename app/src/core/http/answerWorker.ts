@@ -4,8 +4,7 @@
 // so that the page takes it in a few short steps instead of one long one.
 
 import { type AnswerMessage, sliceLongLists, type WorkerRequest } from './answerMessages';
-import { decodeAnswer } from './decodeAnswer';
-import { mayHaveHead, readWithHead } from './readWithHead';
+import { readAnswer } from './readWithHead';
 
 const post = (message: AnswerMessage) =>
   (self as unknown as { postMessage(m: unknown): void }).postMessage(message);
@@ -14,10 +13,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const { id, url, headers, head } = event.data;
   try {
     const res = await fetch(url, { method: 'GET', headers, redirect: 'follow' });
-    const data =
-      head && mayHaveHead(res)
-        ? await readWithHead(res, head, (items) => post({ id, kind: 'head', items }))
-        : await decodeAnswer(res);
+    const data = await readAnswer(res, head, (items) => post({ id, kind: 'head', items }));
     sliceLongLists(data, (key, items) => post({ id, kind: 'slice', key, items }));
     post({ id, kind: 'answer', statusCode: res.status, data });
   } catch (error) {

@@ -1,37 +1,12 @@
-import { decodeText, isJsonType } from './decodeAnswer';
+import { decodeAnswer, decodeText, isJsonType } from './decodeAnswer';
 import { type ListHead, ListHeadReader } from './ListHeadReader';
 
 /** Whether an answer can bring the first elements of a list ahead: a 200 answer of JSON. */
-export const mayHaveHead = (res: Response): boolean =>
+const mayHaveHead = (res: Response): boolean =>
   res.status === 200 && isJsonType(res.headers.get('content-type') ?? '') && res.body !== null;
 
 /** The first elements sit at the start of a long answer: it is decoded this much at a time. */
 const HEAD_STEP = 16 * 1024;
-
-/** Reads only the first elements of the list `head` off `body`, for `onHead`; then stops reading. */
-export async function readHead(
-  body: ReadableStream<Uint8Array>,
-  head: ListHead,
-  onHead: (items: unknown[]) => void,
-): Promise<void> {
-  const reader = new ListHeadReader(head, onHead);
-  const decoder = new TextDecoder();
-  const stream = body.getReader();
-  try {
-    // A piece that came late may hold the whole answer: only what the first elements need of it
-    // is decoded.
-    for (;;) {
-      const { done, value } = await stream.read();
-      if (done) return reader.feed(decoder.decode());
-      for (let at = 0; at < value.length && !reader.finished; at += HEAD_STEP) {
-        reader.feed(decoder.decode(value.subarray(at, at + HEAD_STEP), { stream: true }));
-      }
-      if (reader.finished) return;
-    }
-  } finally {
-    await stream.cancel();
-  }
-}
 
 /**
  * Decodes an answer as `decodeAnswer` does, and meanwhile hands the first elements of the list
@@ -67,4 +42,13 @@ export async function readWithHead(
     }
     if (at < value.length) pieces.push(decoder.decode(value.subarray(at), { stream: true }));
   }
+}
+
+/** An answer's value as `decodeAnswer` gives it; with `head`, read as `readWithHead` reads it. */
+export function readAnswer(
+  res: Response,
+  head: ListHead | undefined,
+  onHead: (items: unknown[]) => void,
+): Promise<unknown> {
+  return head ? readWithHead(res, head, onHead) : decodeAnswer(res);
 }
