@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { useScroller } from '../core/navigation/ScrollerContext';
+import { afterPaint } from '../utils/afterPaint';
 
 // A list that scrolls with the page around it but keeps only the rows near the viewport in the
 // document. Row heights are measured as rows appear and remembered per item, so sorting and
@@ -195,20 +196,14 @@ export function WindowedList<T extends object>({
 
   // Once the visible rows of a new list are on the screen, the rows around them are added.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per list
-  useEffect(() => {
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      // The frame callback runs before the drawing; the timer after it.
-      timer = window.setTimeout(() => {
+  useEffect(
+    () =>
+      afterPaint(() => {
         widened.current = true;
         updateRange();
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [items, updateRange]);
+      }),
+    [items, updateRange],
+  );
 
   // Follows the scrolling of whatever scrolls around the list, and size changes of both.
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useScroller } from '../core/navigation/ScrollerContext';
+import { afterPaint } from '../utils/afterPaint';
 
 /**
  * Enough finds to fill a phone's screen and the rows just below it with the shortest cards. A
@@ -25,13 +26,11 @@ export type StagedSearch<T> = {
  */
 export function useStagedSearch<T>(show: (found: T[]) => void): StagedSearch<T> {
   const scroller = useScroller();
-  const pending = useRef<{ frame: number; timer: number } | undefined>(undefined);
+  const pending = useRef<(() => void) | undefined>(undefined);
   const cancel = useCallback(() => {
-    const waiting = pending.current;
-    if (!waiting) return;
+    const stop = pending.current;
     pending.current = undefined;
-    cancelAnimationFrame(waiting.frame);
-    clearTimeout(waiting.timer);
+    stop?.();
   }, []);
   useEffect(() => cancel, [cancel]);
 
@@ -45,16 +44,10 @@ export function useStagedSearch<T>(show: (found: T[]) => void): StagedSearch<T> 
         return;
       }
       show(some);
-      // The frame callback runs before the drawing; the timer after it.
-      const waiting = { frame: 0, timer: 0 };
-      waiting.frame = requestAnimationFrame(() => {
-        waiting.timer = window.setTimeout(() => {
-          if (pending.current !== waiting) return;
-          pending.current = undefined;
-          show(whole());
-        });
+      pending.current = afterPaint(() => {
+        pending.current = undefined;
+        show(whole());
       });
-      pending.current = waiting;
     },
     [cancel, scroller, show],
   );

@@ -92,8 +92,11 @@ export type GetOptions = {
   readonly head?: ListHead;
 };
 
-/** What a GET's caller may be given before its answer: the first elements of `GetOptions.head`. */
-export type OnHead = (items: unknown[]) => void;
+/**
+ * What a GET's caller may be given before its answer: the first elements of `GetOptions.head`.
+ * Where the worker reads the answer, the rest of it is taken in once what this returns settles.
+ */
+export type OnHead = (items: unknown[]) => PromiseLike<void> | undefined | void;
 
 /** Sends a request and decodes its answer; transport failures are thrown as the platform's. */
 async function exchange(url: string, init: RequestInit): Promise<HttpAnswer> {
@@ -141,12 +144,18 @@ function startGet(url: string, authorization: string, options: GetOptions): Sent
   let arrived: unknown[] | undefined;
   let taker: OnHead | undefined;
   let settled = false;
+  /** Lets the rest of the answer in once the taker has done with the first elements. */
+  let letRestIn: (() => void) | undefined;
   // Once the answer is here, its first elements are of no more use.
   // Kept for a later taker too: a screen drawn twice in one opening shares this request.
   const onHead: OnHead = (items) => {
     if (settled) return;
     arrived = items;
-    taker?.(items);
+    if (taker) return taker(items);
+    // Sent ahead of its screen: the rest waits for the screen's drawing too.
+    return new Promise<void>((resolve) => {
+      letRestIn = resolve;
+    });
   };
   const answer = exchangeGet(url, authorization, options, onHead);
   const done = () => {
@@ -158,7 +167,11 @@ function startGet(url: string, authorization: string, options: GetOptions): Sent
     answer,
     takeHead(fn) {
       taker = fn;
-      if (arrived && !settled) fn(arrived);
+      if (!arrived || settled) return;
+      const taken = fn(arrived);
+      const release = letRestIn;
+      letRestIn = undefined;
+      if (release) void Promise.resolve(taken).finally(release);
     },
   };
 }

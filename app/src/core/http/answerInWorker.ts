@@ -1,14 +1,20 @@
 // The page's side of the answer worker: one worker for the whole client, made on first use.
-import { type AnswerMessage, failureOf, joinSlices, type WorkerRequest } from './answerMessages';
+import { type AnswerMessage, failureOf, joinSlices, type PageMessage } from './answerMessages';
 import type { HttpAnswer } from './HttpAnswer';
 import type { ListHead } from './ListHeadReader';
+
+/**
+ * The longest the rest of an answer waits for its first elements to be drawn: a screen that never
+ * says so (hidden, or gone) does not keep the list from arriving.
+ */
+export const REST_HOLD_MS = 1000;
 
 type Pending = {
   resolve: (answer: HttpAnswer) => void;
   reject: (error: unknown) => void;
   /** What to do when the worker cannot run: the page sends the request itself. */
   fallback: () => Promise<HttpAnswer>;
-  onHead: (items: unknown[]) => void;
+  onHead: (items: unknown[]) => PromiseLike<void> | undefined | void;
   slices: Map<string, unknown[]>;
 };
 
@@ -21,7 +27,17 @@ function onMessage(event: MessageEvent<AnswerMessage>): void {
   const call = pending.get(message.id);
   if (!call) return;
   if (message.kind === 'head') {
-    call.onHead(message.items);
+    const drawn = call.onHead(message.items);
+    const id = message.id;
+    let asked = false;
+    const askForRest = () => {
+      if (asked) return;
+      asked = true;
+      clearTimeout(timer);
+      tell({ id, kind: 'rest' });
+    };
+    const timer = setTimeout(askForRest, REST_HOLD_MS);
+    void Promise.resolve(drawn).finally(askForRest);
     return;
   }
   if (message.kind === 'slice') {
@@ -34,6 +50,8 @@ function onMessage(event: MessageEvent<AnswerMessage>): void {
   if (message.kind === 'failed') call.reject(failureOf(message.name, message.message));
   else call.resolve({ statusCode: message.statusCode, data: joinSlices(message.data, call.slices) });
 }
+
+const tell = (message: PageMessage) => worker?.postMessage(message);
 
 /** The worker could not start: what it was given is done on the page instead. */
 function onBroken(): void {
@@ -70,7 +88,7 @@ export function getInWorker(
   url: string,
   headers: Record<string, string>,
   head: ListHead | undefined,
-  onHead: (items: unknown[]) => void,
+  onHead: (items: unknown[]) => PromiseLike<void> | undefined | void,
   fallback: () => Promise<HttpAnswer>,
 ): Promise<HttpAnswer> {
   const w = theWorker();
@@ -79,7 +97,6 @@ export function getInWorker(
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject, fallback, onHead, slices: new Map() });
     // A relative address would be read against the worker's own script.
-    const request: WorkerRequest = { id, url: new URL(url, location.href).href, headers, head };
-    w.postMessage(request);
+    tell({ id, kind: 'get', url: new URL(url, location.href).href, headers, head });
   });
 }

@@ -5,7 +5,19 @@ import type { ListHead } from './ListHeadReader';
 export const LIST_SLICE = 1000;
 
 /** A GET for the worker to send and read; `head` names the list whose first elements come ahead. */
-export type WorkerRequest = { id: number; url: string; headers: Record<string, string>; head?: ListHead };
+export type WorkerRequest = {
+  id: number;
+  kind: 'get';
+  url: string;
+  headers: Record<string, string>;
+  head?: ListHead;
+};
+
+/**
+ * What the page tells the worker: a GET to send, or that the rest of an answer whose first elements
+ * it was given may come now.
+ */
+export type PageMessage = WorkerRequest | { id: number; kind: 'rest' };
 
 export type AnswerMessage =
   | { id: number; kind: 'head'; items: unknown[] }

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { useShownCopy } from '../../core/offline/useShownCopy';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderState } from '../../core/state/hooks';
+import { useFirstItems } from '../../core/state/useFirstItems';
 import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
 import { AppColors } from '../../ui/AppColors';
 import { BottomProgressBar } from '../../ui/BottomProgressBar';
@@ -57,10 +58,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   const [, setSortRound] = useState(0);
   const staged = useStagedSearch(setShownMeetings);
   // The first cards of the list on its way, drawn in place of the placeholder until it is here.
-  const firstMeetings = useSyncExternalStore(
-    useCallback((onChange: () => void) => meetings.firstMeetings.subscribe(onChange), [meetings]),
-    () => meetings.firstMeetings.now(),
-  );
+  const firstMeetings = useFirstItems(meetings.firstMeetings, true);
   const drawnMeetings =
     state.kind === 'GetAllMeetingsLoading' || shownMeetings === undefined ? firstMeetings : shownMeetings;
   const loadFailure = useFirstLoadFailure(meetings, {

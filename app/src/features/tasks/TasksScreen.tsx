@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { CustomNavigator } from '../../core/navigation/CustomNavigator';
 import { NamedNavigatorImpl } from '../../core/navigation/NamedNavigatorImpl';
 import { RouteNames } from '../../core/navigation/routeNames';
 import { useShownCopy } from '../../core/offline/useShownCopy';
 import { usePushHandling } from '../../core/push/usePushHandling';
 import { useHolderListener, useHolderState } from '../../core/state/hooks';
+import { useFirstItems } from '../../core/state/useFirstItems';
 import { useFirstLoadFailure } from '../../core/state/useFirstLoadFailure';
 import { AppColors } from '../../ui/AppColors';
 import { AppSize } from '../../ui/AppSize';
@@ -85,14 +86,11 @@ export function TasksScreen({ statusId }: TasksScreenProps) {
   const [shownTasks, setShownTasks] = useState<Tasks[] | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const staged = useStagedSearch(setShownTasks);
-  // The first cards of the list on its way, drawn in place of the placeholder until it is here.
-  const firstTasks = useSyncExternalStore(
-    useCallback((onChange: () => void) => tasks.firstTasks.subscribe(onChange), [tasks]),
-    () => tasks.firstTasks.now(),
-  );
   // The opening animation takes its picture of the screen with the placeholder, which is cheap to
   // lay out; the cards are drawn right after, inside the running animation.
   const pictureTaken = useOpeningPictureTaken();
+  // The first cards of the list on its way, drawn in place of the placeholder until it is here.
+  const firstTasks = useFirstItems(tasks.firstTasks, pictureTaken);
   const drawnTasks = pictureTaken ? (shownTasks ?? firstTasks) : undefined;
   const loadFailure = useFirstLoadFailure(tasks, {
     failureOf: (s) => (s.kind === 'GetAllTasksError' ? s.failure : undefined),

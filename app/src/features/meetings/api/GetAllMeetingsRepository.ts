@@ -8,7 +8,7 @@ export class GetAllMeetingsRepository {
 
   getAllMeetings(
     queryId: number | undefined,
-    onFirstMeetings?: (meetings: Meetings[]) => void,
+    onFirstMeetings?: (meetings: Meetings[]) => PromiseLike<void> | undefined | void,
   ): Promise<Outcome<AllMeetingsDataModel>> {
     return this.services.getAllMeetings(queryId, onFirstMeetings);
   }

@@ -32,18 +32,19 @@ export const meetingsCopyName = (queryId?: number) => `${MEETINGS_COPY}/${queryI
 export class GetAllMeetingsServices {
   /**
    * Only page 1 is ever asked for, with a page size that holds every meeting. `onFirstMeetings` may
-   * get the list's first meetings before the outcome, while the rest arrives.
+   * get the list's first meetings before the outcome, while the rest arrives; the rest is taken in
+   * once what it returns settles.
    */
   getAllMeetings(
     queryId: number | undefined,
-    onFirstMeetings?: (meetings: Meetings[]) => void,
+    onFirstMeetings?: (meetings: Meetings[]) => PromiseLike<void> | undefined | void,
   ): Promise<Outcome<AllMeetingsDataModel>> {
     let first: Meetings[] | undefined;
     const onHead =
       onFirstMeetings &&
       ((items: unknown[]) => {
         first = parseFirstOfList(items, 'meetings', parseMeetings);
-        if (first) onFirstMeetings(first);
+        return first && onFirstMeetings(first);
       });
     return withKeptCopy(meetingsCopyName(queryId), () =>
       callService({

@@ -7,7 +7,7 @@ export class GetAllTasksRepository {
 
   getAllTasks(
     statusId?: number,
-    onFirstTasks?: (tasks: Tasks[]) => void,
+    onFirstTasks?: (tasks: Tasks[]) => PromiseLike<void> | undefined | void,
   ): Promise<Outcome<AllTasksDataModel>> {
     return this.services.getAllTasks(statusId, onFirstTasks);
   }

@@ -38,17 +38,20 @@ export const TASKS_COPY = 'tasks';
 export const tasksCopyName = (statusId?: number) => `${TASKS_COPY}/${statusId ?? 'all'}`;
 
 export class GetAllTasksServices {
-  /** `onFirstTasks` may get the list's first tasks before the outcome, while the rest arrives. */
+  /**
+   * `onFirstTasks` may get the list's first tasks before the outcome, while the rest arrives; the
+   * rest is taken in once what it returns settles.
+   */
   getAllTasks(
     statusId?: number,
-    onFirstTasks?: (tasks: Tasks[]) => void,
+    onFirstTasks?: (tasks: Tasks[]) => PromiseLike<void> | undefined | void,
   ): Promise<Outcome<AllTasksDataModel>> {
     let first: Tasks[] | undefined;
     const onHead =
       onFirstTasks &&
       ((items: unknown[]) => {
         first = parseFirstTasks(items);
-        if (first) onFirstTasks(first);
+        return first && onFirstTasks(first);
       });
     return withKeptCopy(tasksCopyName(statusId), () =>
       callService({
