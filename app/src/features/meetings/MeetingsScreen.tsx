@@ -12,6 +12,7 @@ import { BottomProgressBar } from '../../ui/BottomProgressBar';
 import { CustomAppBar } from '../../ui/CustomAppBar';
 import { CustomBodyContainer } from '../../ui/CustomBodyContainer';
 import { CustomEmptyData } from '../../ui/CustomEmptyData';
+import { useOpeningPictureTaken } from '../../ui/CustomOpenContainerWrapper';
 import { CustomScreen } from '../../ui/CustomScreen';
 import { CustomSearchBar } from '../../ui/CustomSearchBar';
 import { customNotificationToast } from '../../ui/dialogs/customNotificationToast';
@@ -57,10 +58,16 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
   // Sorting reorders the list in place; this redraws for it.
   const [, setSortRound] = useState(0);
   const staged = useStagedSearch(setShownMeetings);
+  // The opening animation takes its picture of the screen with the placeholder, which is cheap to
+  // lay out; the cards are drawn right after, inside the running animation.
+  const pictureTaken = useOpeningPictureTaken();
   // The first cards of the list on its way, drawn in place of the placeholder until it is here.
-  const firstMeetings = useFirstItems(meetings.firstMeetings, true);
-  const drawnMeetings =
-    state.kind === 'GetAllMeetingsLoading' || shownMeetings === undefined ? firstMeetings : shownMeetings;
+  const firstMeetings = useFirstItems(meetings.firstMeetings, pictureTaken);
+  const drawnMeetings = !pictureTaken
+    ? undefined
+    : state.kind === 'GetAllMeetingsLoading' || shownMeetings === undefined
+      ? firstMeetings
+      : shownMeetings;
   const loadFailure = useFirstLoadFailure(meetings, {
     failureOf: (s) => (s.kind === 'GetAllMeetingsError' ? s.failure : undefined),
     clears: (s) => s.kind === 'GetAllMeetingsLoading' || s.kind === 'GetAllMeetingsSuccess',
