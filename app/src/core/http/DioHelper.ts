@@ -6,6 +6,7 @@ import { endSignIn } from '../session/endSignIn';
 import { SignIns } from '../session/SignIns';
 import { AppExceptions, HANDSHAKE_ERROR_TEXT, SOCKET_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './AppExceptions';
 import { getInWorker, workerAvailable } from './answerInWorker';
+import type { HeadTaken } from './answerMessages';
 import { decodeAnswer } from './decodeAnswer';
 import type { HttpAnswer } from './HttpAnswer';
 import { HttpClientFailure } from './HttpClientFailure';
@@ -92,11 +93,10 @@ export type GetOptions = {
   readonly head?: ListHead;
 };
 
-/**
- * What a GET's caller may be given before its answer: the first elements of `GetOptions.head`.
- * Where the worker reads the answer, the rest of it is taken in once what this returns settles.
- */
-export type OnHead = (items: unknown[]) => PromiseLike<void> | undefined | void;
+export type { HeadTaken };
+
+/** What a GET's caller may be given before its answer: the first elements of `GetOptions.head`. */
+export type OnHead = (items: unknown[]) => HeadTaken;
 
 /** Sends a request and decodes its answer; transport failures are thrown as the platform's. */
 async function exchange(url: string, init: RequestInit): Promise<HttpAnswer> {

@@ -1,5 +1,11 @@
 // The page's side of the answer worker: one worker for the whole client, made on first use.
-import { type AnswerMessage, failureOf, joinSlices, type PageMessage } from './answerMessages';
+import {
+  type AnswerMessage,
+  failureOf,
+  type HeadTaken,
+  joinSlices,
+  type PageMessage,
+} from './answerMessages';
 import type { HttpAnswer } from './HttpAnswer';
 import type { ListHead } from './ListHeadReader';
 
@@ -14,7 +20,7 @@ type Pending = {
   reject: (error: unknown) => void;
   /** What to do when the worker cannot run: the page sends the request itself. */
   fallback: () => Promise<HttpAnswer>;
-  onHead: (items: unknown[]) => PromiseLike<void> | undefined | void;
+  onHead: (items: unknown[]) => HeadTaken;
   slices: Map<string, unknown[]>;
 };
 
@@ -88,7 +94,7 @@ export function getInWorker(
   url: string,
   headers: Record<string, string>,
   head: ListHead | undefined,
-  onHead: (items: unknown[]) => PromiseLike<void> | undefined | void,
+  onHead: (items: unknown[]) => HeadTaken,
   fallback: () => Promise<HttpAnswer>,
 ): Promise<HttpAnswer> {
   const w = theWorker();

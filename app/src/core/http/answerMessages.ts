@@ -4,6 +4,12 @@ import type { ListHead } from './ListHeadReader';
 /** Lists longer than this come back in slices of this many items. */
 export const LIST_SLICE = 1000;
 
+/**
+ * What the taker of a list's first elements returns: where the worker reads the answer, the rest of
+ * it is taken in once this settles.
+ */
+export type HeadTaken = PromiseLike<void> | undefined | void;
+
 /** A GET for the worker to send and read; `head` names the list whose first elements come ahead. */
 export type WorkerRequest = {
   id: number;

@@ -1,3 +1,4 @@
+import type { HeadTaken } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
 import type { AllMeetingsDataModel } from '../records/AllMeetingsDataModel';
 import type { Meetings } from '../records/Meetings';
@@ -8,7 +9,7 @@ export class GetAllMeetingsRepository {
 
   getAllMeetings(
     queryId: number | undefined,
-    onFirstMeetings?: (meetings: Meetings[]) => PromiseLike<void> | undefined | void,
+    onFirstMeetings?: (meetings: Meetings[]) => HeadTaken,
   ): Promise<Outcome<AllMeetingsDataModel>> {
     return this.services.getAllMeetings(queryId, onFirstMeetings);
   }

@@ -1,5 +1,5 @@
 import { callService } from '../../../core/http/callService';
-import { DioHelper, type QueryParams } from '../../../core/http/DioHelper';
+import { DioHelper, type HeadTaken, type QueryParams } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
 import { keepDrawnFirst, parseFirstOfList } from '../../../core/json/firstOfList';
 import { withKeptCopy } from '../../../core/offline/withKeptCopy';
@@ -37,7 +37,7 @@ export class GetAllMeetingsServices {
    */
   getAllMeetings(
     queryId: number | undefined,
-    onFirstMeetings?: (meetings: Meetings[]) => PromiseLike<void> | undefined | void,
+    onFirstMeetings?: (meetings: Meetings[]) => HeadTaken,
   ): Promise<Outcome<AllMeetingsDataModel>> {
     let first: Meetings[] | undefined;
     const onHead =

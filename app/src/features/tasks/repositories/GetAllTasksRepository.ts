@@ -1,3 +1,4 @@
+import type { HeadTaken } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
 import type { AllTasksDataModel, Tasks } from '../records/AllTasksDataModel';
 import { GetAllTasksServices } from '../services/GetAllTasksServices';
@@ -7,7 +8,7 @@ export class GetAllTasksRepository {
 
   getAllTasks(
     statusId?: number,
-    onFirstTasks?: (tasks: Tasks[]) => PromiseLike<void> | undefined | void,
+    onFirstTasks?: (tasks: Tasks[]) => HeadTaken,
   ): Promise<Outcome<AllTasksDataModel>> {
     return this.services.getAllTasks(statusId, onFirstTasks);
   }

@@ -1,5 +1,5 @@
 import { callService } from '../../../core/http/callService';
-import { DioHelper, type QueryParams } from '../../../core/http/DioHelper';
+import { DioHelper, type HeadTaken, type QueryParams } from '../../../core/http/DioHelper';
 import type { Outcome } from '../../../core/http/Outcome';
 import { withKeptCopy } from '../../../core/offline/withKeptCopy';
 import {
@@ -44,7 +44,7 @@ export class GetAllTasksServices {
    */
   getAllTasks(
     statusId?: number,
-    onFirstTasks?: (tasks: Tasks[]) => PromiseLike<void> | undefined | void,
+    onFirstTasks?: (tasks: Tasks[]) => HeadTaken,
   ): Promise<Outcome<AllTasksDataModel>> {
     let first: Tasks[] | undefined;
     const onHead =
