@@ -55,12 +55,18 @@ function CountedRow({ item }: { item: Item }) {
   return <div data-height={item.height}>{item.name}</div>;
 }
 
-/** Each drawn row's name and top, in document order. */
+/**
+ * Each drawn row's name and top, in document order, where the browser would place it: the rows
+ * follow one another below the space the list leaves for the rows above them.
+ */
 function drawn(container: HTMLElement): Array<[string, string]> {
-  return Array.from(container.querySelectorAll<HTMLElement>('[data-row]')).map((row) => [
-    row.textContent ?? '',
-    row.style.top,
-  ]);
+  const listNode = container.querySelector('[data-row]')?.parentElement;
+  let top = Number.parseFloat(listNode?.style.paddingTop || '0');
+  return Array.from(container.querySelectorAll<HTMLElement>('[data-row]')).map((row) => {
+    const place: [string, string] = [row.textContent ?? '', `${top}px`];
+    top += row.offsetHeight;
+    return place;
+  });
 }
 
 describe('WindowedList', () => {
@@ -166,10 +172,14 @@ describe('WindowedList', () => {
       scrolled.dispatchEvent(new Event('scroll'));
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    const names = drawn(container).map(([name]) => name);
+    const rows = drawn(container);
+    const names = rows.map(([name]) => name);
     expect(names).toContain('r30');
     expect(names).toContain('r34');
     expect(names).not.toContain('r0');
+    // The space above the first drawn row is that of the rows before it.
+    const [first, top] = rows[0] as [string, string];
+    expect(top).toBe(`${Number(first.slice(1)) * 100}px`);
     expect(styleLookups).not.toHaveBeenCalled();
     styleLookups.mockRestore();
   });

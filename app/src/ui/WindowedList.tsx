@@ -6,9 +6,12 @@ import { afterPaint } from '../utils/afterPaint';
 // A list that scrolls with the page around it but keeps only the rows near the viewport in the
 // document. Row heights are measured as rows appear and remembered per item, so sorting and
 // searching keep them; rows not seen yet count at the average measured height.
+// The drawn rows follow one another in the document, below a space as high as the rows above them,
+// so a row is in its place as soon as the browser lays it out, whatever its height.
 // Nothing here makes the browser lay the page out before it would anyway: rows are measured by a
-// ResizeObserver, which the browser calls once its own layout is done and before it paints, and
-// the rows are moved to their measured places right there, so the first picture is already right.
+// ResizeObserver, which the browser calls once its own layout is done and before it paints. Only
+// when the measured heights change which rows cover the viewport are rows added or taken away right
+// there, before that paint; otherwise the list's height follows with the next drawing.
 // What scrolls around the list is given by the navigator entry it is drawn in (the window outside
 // one), never looked up through the parents' styles, which would make the browser work the styles
 // of a screen still being built.
@@ -36,6 +39,8 @@ type Range = { readonly start: number; readonly end: number };
 type Geometry = { readonly top: number; readonly viewport: number };
 
 const ROW_KEY = 'data-row';
+// A row holds its card's margins, as it would if it were placed on its own.
+const ROW_STYLE = { display: 'flow-root' } as const;
 
 function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
@@ -256,9 +261,12 @@ export function WindowedList<T extends object>({
       for (const entry of entries) changed = record(entry.target) || changed;
       if (!changed || !layout.current) return;
       layout.current.retop(guess());
-      takeRange();
-      // Drawn now, before the paint this observer runs ahead of.
-      flushSync(redraw);
+      // The rows flow one after another, so the measured ones are in their places already; only
+      // when other rows now cover the viewport are they drawn now, before the paint this observer
+      // runs ahead of (rows drawn out of sight cost that paint too). The space left for the rows
+      // out of sight follows with the next drawing.
+      if (takeRange()) flushSync(redraw);
+      else redraw();
     });
     rowObserver.current = observer;
     return () => {
@@ -303,12 +311,7 @@ export function WindowedList<T extends object>({
     const key = itemKey(item, i);
     drawn.set(key, { item, index: i });
     rows.push(
-      <div
-        key={key}
-        {...{ [ROW_KEY]: key }}
-        className={rowClassName}
-        style={{ position: 'absolute', insetInline: 0, top: rowLayout.top(i) }}
-      >
+      <div key={key} {...{ [ROW_KEY]: key }} className={rowClassName} style={ROW_STYLE}>
         {contentOf(item, i)}
       </div>,
     );
@@ -318,7 +321,12 @@ export function WindowedList<T extends object>({
     <div
       ref={root}
       className={className}
-      style={{ position: 'relative', height: rowLayout.top(items.length) }}
+      style={{
+        boxSizing: 'border-box',
+        height: rowLayout.top(items.length),
+        paddingTop: rowLayout.top(start),
+        overflowAnchor: 'none',
+      }}
     >
       {rows}
     </div>
