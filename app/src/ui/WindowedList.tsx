@@ -39,7 +39,7 @@ type Range = { readonly start: number; readonly end: number };
 type Geometry = { readonly top: number; readonly viewport: number };
 
 const ROW_KEY = 'data-row';
-// A row holds its card's margins, as it would if it were placed on its own.
+// Each row keeps its card's margins inside it, so the height measured is all the room it takes.
 const ROW_STYLE = { display: 'flow-root' } as const;
 
 function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -325,6 +325,8 @@ export function WindowedList<T extends object>({
         boxSizing: 'border-box',
         height: rowLayout.top(items.length),
         paddingTop: rowLayout.top(start),
+        // Rows are placed by the list alone: the browser's scroll anchoring would move the page
+        // as rows above the viewport are drawn or measured, and again as the list redraws for them.
         overflowAnchor: 'none',
       }}
     >
