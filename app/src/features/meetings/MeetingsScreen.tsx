@@ -44,6 +44,13 @@ export type MeetingsScreenProps = {
 /** A first guess at a card's height with its gap, until cards are measured. */
 const CARD_ESTIMATE = 140;
 
+/**
+ * The cards drawn first: those that fit between the sort button (the list starts about 323 of 812
+ * down the screen) and the screen's foot. A card drawn beyond them would be laid out before the
+ * first picture, then taken away again before it is painted.
+ */
+const FIRST_ROWS = Math.ceil((812 - 323) / CARD_ESTIMATE);
+
 /** One and the same for every drawing, so that the list keeps the cards it made. */
 const drawCard = (meeting: Meetings) => <MeetingCard meeting={meeting} />;
 
@@ -174,6 +181,7 @@ export function MeetingsScreen({ queryId }: MeetingsScreenProps) {
               items={drawnMeetings}
               itemKey={rowKeyOf}
               estimate={CARD_ESTIMATE}
+              initialRows={FIRST_ROWS}
               className={styles.list}
               rowClassName={styles.cardRow}
               renderItem={drawCard}
