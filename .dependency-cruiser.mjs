@@ -6,7 +6,11 @@
 
 // Tests and the helpers that build the composition root for component tests may reach up; no
 // other file may.
-const testHelpers = ['^app/src/ui/testing/KitHarness\\.tsx$', '^app/src/features/auth/screenTesting\\.tsx$'];
+const testHelpers = [
+  '^app/src/ui/testing/KitHarness\\.tsx$',
+  '^app/src/ui/testing/openFromCardPictures\\.tsx$',
+  '^app/src/features/auth/screenTesting\\.tsx$',
+];
 const tests = '\\.test\\.tsx?$';
 
 /** Files in `folder` import, of the client's own code, only what is in `allowed`. */

@@ -9,9 +9,9 @@ import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { PrefKeys, Prefs } from '../../core/prefs/Prefs';
 import { endSignIn } from '../../core/session/endSignIn';
 import { SignIns } from '../../core/session/SignIns';
-import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper';
 import { resetToasts } from '../../ui/dialogs/customNotificationToast';
 import { KitHarness } from '../../ui/testing/KitHarness';
+import { openFromCardPictures } from '../../ui/testing/openFromCardPictures';
 import { MeetingsScreen } from './MeetingsScreen';
 import { BASE, fakeMeetingsFetch, paths } from './testing/fakeMeetingsFetch';
 
@@ -262,47 +262,24 @@ describe('the list as it arrives', () => {
     await answers.init();
     answers.signInAs('a');
     await Prefs.init(new MemoryStore({ [PrefKeys.professionId]: 5 }));
-    // What the picture shows: the browser takes it as the update's promise settles.
-    const pictures: { cards: number; shimmers: number; firstRead: number }[] = [];
-    Object.defineProperty(document, 'startViewTransition', {
-      configurable: true,
-      value: (update: () => void | Promise<void>) => {
-        const finished = Promise.resolve(update()).then(() => {
-          pictures.push({
-            cards: cardNames().length,
-            shimmers: document.querySelectorAll('[data-shimmer]').length,
-            firstRead: holders.meetings.firstMeetings.now()?.length ?? 0,
-          });
-        });
-        return { finished };
-      },
-    });
-    try {
-      render(
-        <KitHarness holders={holders}>
-          <CustomOpenContainerWrapper
-            closedBuilder={(openIt) => (
-              <button type="button" onClick={openIt}>
-                افتح
-              </button>
-            )}
-            openScreen={() => <MeetingsScreen />}
-          />
-        </KitHarness>,
-      );
-      await userEvent.click(screen.getByRole('button', { name: 'افتح' }));
-      await waitFor(() => expect(pictures).toHaveLength(1));
-      // The first meetings were read before the picture, and still it shows the placeholder.
-      expect(pictures[0]?.firstRead).toBeGreaterThan(0);
-      expect(pictures[0]).toMatchObject({ cards: 0, shimmers: 10 });
-      await waitFor(() => expect(cardNames().length).toBeGreaterThan(0));
-      expect(cardIds()).toEqual(many.slice(0, cardIds().length).map((m) => String(m.id)));
-      expect(holders.meetings.state.kind).toBe('GetAllMeetingsLoading');
-      answers.sendRest('a');
-      await waitFor(() => expect(holders.meetings.allMeetingsDataModel.meetings).toHaveLength(30));
-    } finally {
-      Reflect.deleteProperty(document, 'startViewTransition');
-    }
+    const pictures = await openFromCardPictures(
+      holders,
+      () => <MeetingsScreen />,
+      () => ({
+        cards: cardNames().length,
+        shimmers: document.querySelectorAll('[data-shimmer]').length,
+        firstRead: holders.meetings.firstMeetings.now()?.length ?? 0,
+      }),
+    );
+    await waitFor(() => expect(pictures).toHaveLength(1));
+    // The first meetings were read before the picture, and still it shows the placeholder.
+    expect(pictures[0]?.firstRead).toBeGreaterThan(0);
+    expect(pictures[0]).toMatchObject({ cards: 0, shimmers: 10 });
+    await waitFor(() => expect(cardNames().length).toBeGreaterThan(0));
+    expect(cardIds()).toEqual(many.slice(0, cardIds().length).map((m) => String(m.id)));
+    expect(holders.meetings.state.kind).toBe('GetAllMeetingsLoading');
+    answers.sendRest('a');
+    await waitFor(() => expect(holders.meetings.allMeetingsDataModel.meetings).toHaveLength(30));
   });
 
   it('draws no first cards of an answer that fails the parse', async () => {

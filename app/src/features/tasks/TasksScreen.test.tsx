@@ -7,9 +7,9 @@ import { setLogSink } from '../../core/log/debugLog';
 import { MemoryStore } from '../../core/prefs/KeyValueStore';
 import { Prefs } from '../../core/prefs/Prefs';
 import { SignIns } from '../../core/session/SignIns';
-import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper';
 import { resetToasts } from '../../ui/dialogs/customNotificationToast';
 import { KitHarness } from '../../ui/testing/KitHarness';
+import { openFromCardPictures } from '../../ui/testing/openFromCardPictures';
 import { TasksScreen } from './TasksScreen';
 import { BASE_URL, type FakeService, fakeService } from './testing/fakeService';
 
@@ -230,42 +230,19 @@ describe('the list as it arrives', () => {
   });
 
   describe('opened from a card', () => {
-    type Update = () => void | Promise<void>;
-    const transitionsWith = (start: (update: Update) => { finished: Promise<void> }) =>
-      Object.defineProperty(document, 'startViewTransition', { configurable: true, value: start });
-    afterEach(() => {
-      Reflect.deleteProperty(document, 'startViewTransition');
-    });
-
     it('shows the placeholder in the opening picture, then the first cards inside the running animation', async () => {
       Prefs.setUserToken('first');
       const sendRest = await arrivingAnswer({ tasks: many, totalCount: 40 });
       const holders = new RootHolders();
-      // What the picture shows: the browser takes it as the update's promise settles.
-      const pictures: { cards: number; shimmers: number; firstTasksRead: number }[] = [];
-      transitionsWith((update) => {
-        const finished = Promise.resolve(update()).then(() => {
-          pictures.push({
-            cards: cards().length,
-            shimmers: document.querySelectorAll('[data-shimmer]').length,
-            firstTasksRead: holders.tasks.firstTasks.now()?.length ?? 0,
-          });
-        });
-        return { finished };
-      });
-      render(
-        <KitHarness holders={holders}>
-          <CustomOpenContainerWrapper
-            closedBuilder={(open) => (
-              <button type="button" onClick={open}>
-                افتح
-              </button>
-            )}
-            openScreen={() => <TasksScreen />}
-          />
-        </KitHarness>,
+      const pictures = await openFromCardPictures(
+        holders,
+        () => <TasksScreen />,
+        () => ({
+          cards: cards().length,
+          shimmers: document.querySelectorAll('[data-shimmer]').length,
+          firstTasksRead: holders.tasks.firstTasks.now()?.length ?? 0,
+        }),
       );
-      await userEvent.click(screen.getByRole('button', { name: 'افتح' }));
       await waitFor(() => expect(pictures).toHaveLength(1));
       // The first tasks were read before the picture, and still it shows the placeholder.
       expect(pictures[0]?.firstTasksRead).toBeGreaterThan(0);
