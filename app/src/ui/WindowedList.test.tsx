@@ -148,6 +148,51 @@ describe('WindowedList', () => {
     expect((container.firstElementChild as HTMLElement).style.height).toBe('2400px');
   });
 
+  it.each([
+    [
+      'begins with the rows drawn keeps them all, those out of sight too',
+      (all: Item[]) => all.slice(0, 30),
+      true,
+    ],
+    [
+      'begins otherwise is drawn with the rows in view only',
+      (all: Item[]) => [{ name: 'new', height: 100 }, ...all.slice(1, 30)],
+      false,
+    ],
+  ])('a new list that %s', async (_label, next, kept) => {
+    const scroller = createRef<HTMLDivElement>();
+    const items: Item[] = Array.from({ length: 100 }, (_, i) => ({ name: `r${i}`, height: 100 }));
+    const inScroller = (shown: Item[]) => (
+      <ScrollerContext.Provider value={scroller}>
+        <div ref={scroller} style={{ overflowY: 'auto' }}>
+          {list(shown)}
+        </div>
+      </ScrollerContext.Provider>
+    );
+    const { container, rerender } = render(inScroller(items));
+    await act(async () => {});
+    const scrolled = scroller.current as HTMLDivElement;
+    const listNode = scrolled.firstElementChild as HTMLElement;
+    // A 500 px high scroller at its top: rows r0 to r4 are in view.
+    Object.defineProperty(scrolled, 'clientHeight', { value: 500 });
+    Object.defineProperty(listNode, 'offsetParent', { value: scrolled });
+    listNode.getBoundingClientRect = () => new DOMRect(0, 0, 360, 10_000);
+    await act(async () => {
+      scrolled.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const rowOf = (name: string) =>
+      Array.from(container.querySelectorAll('[data-row]')).find((row) => row.textContent === name);
+    const outOfSight = rowOf('r8');
+    expect(outOfSight).toBeDefined();
+
+    rerender(inScroller(next(items)));
+    const names = drawn(container).map(([name]) => name);
+    expect(names.slice(1, 5)).toEqual(['r1', 'r2', 'r3', 'r4']);
+    if (kept) expect(rowOf('r8')).toBe(outOfSight);
+    else expect(names).not.toContain('r8');
+  });
+
   it('follows the scrolling of the element its screen gives, without asking the browser for styles', async () => {
     const styleLookups = vi.spyOn(window, 'getComputedStyle');
     const scroller = createRef<HTMLDivElement>();

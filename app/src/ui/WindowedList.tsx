@@ -17,7 +17,8 @@ import { afterPaint } from '../utils/afterPaint';
 // of a screen still being built.
 // A new list (the first rows of one, or a search's finds) is first drawn with the rows in view only,
 // and the rows just out of sight are added once that drawing is on the screen: on a slow phone
-// every row costs its layout before the paint, and the user sees only the visible ones.
+// every row costs its layout before the paint, and the user sees only the visible ones. A new list
+// that begins with the rows drawn keeps them.
 
 type Props<T extends object> = {
   readonly items: readonly T[];
@@ -42,10 +43,15 @@ const ROW_KEY = 'data-row';
 // Each row keeps its card's margins inside it, so the height measured is all the room it takes.
 const ROW_STYLE = { display: 'flow-root' } as const;
 
-function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+/** True when `next` and `before` hold the same items in their first `count` places. */
+function beginsWith(next: readonly unknown[], before: readonly unknown[], count: number): boolean {
+  if (count > next.length || count > before.length) return false;
+  for (let i = 0; i < count; i++) if (next[i] !== before[i]) return false;
   return true;
+}
+
+function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && beginsWith(a, b, a.length);
 }
 
 // Read once, when the list's code loads: reading it while a screen is being built would make the
@@ -172,9 +178,23 @@ export function WindowedList<T extends object>({
   const drawnList = useRef<readonly T[] | undefined>(undefined);
   const widened = useRef(false);
   if (drawnList.current !== items) {
+    const before = drawnList.current;
     drawnList.current = items;
-    widened.current = false;
-    if (geometry.current) range.current = rowLayout.rangeOf(geometry.current, 0);
+    const inView = geometry.current ? rowLayout.rangeOf(geometry.current, 0) : undefined;
+    const r = range.current;
+    // A list that begins with the very rows drawn (a search's whole finds after its first ones, the
+    // whole list after its first items) keeps them all: they are laid out already, and taking them
+    // away now only to add them again after the paint would cost both.
+    const keep =
+      before !== undefined &&
+      inView !== undefined &&
+      r.start <= inView.start &&
+      inView.end <= r.end &&
+      beginsWith(items, before, r.end);
+    if (!keep) {
+      widened.current = false;
+      if (inView) range.current = inView;
+    }
   }
 
   /**

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { CustomContainer } from '../../ui/CustomContainer';
 import { CustomOpenContainerWrapper } from '../../ui/CustomOpenContainerWrapper';
 import { formatDate } from '../../utils/formatDate';
@@ -15,8 +16,11 @@ export function cardDate(date: string | undefined): string {
   return parsed ? formatDate(parsed, false) : (date ?? '');
 }
 
-/** One meeting of the list; tapping it opens the meeting read-only in the editor. */
-export function MeetingCard({ meeting }: { readonly meeting: Meetings }) {
+/**
+ * One meeting of the list; tapping it opens the meeting read-only in the editor. Drawn again only
+ * for another meeting: a search letter that keeps a card in view leaves it as it is.
+ */
+export const MeetingCard = memo(function MeetingCard({ meeting }: { readonly meeting: Meetings }) {
   const card = (open?: () => void) => (
     <CustomContainer
       label1={meetingsTexts.cardPlace}
@@ -45,4 +49,4 @@ export function MeetingCard({ meeting }: { readonly meeting: Meetings }) {
       closedBuilder={card}
     />
   );
-}
+});
