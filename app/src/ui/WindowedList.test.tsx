@@ -69,6 +69,36 @@ function drawn(container: HTMLElement): Array<[string, string]> {
   });
 }
 
+/**
+ * `items` listed in a scroller, laid out as the browser would: the scroller 500 px high, the list
+ * at its top and moving up as it scrolls. `scrollTo` scrolls it and waits for the list to follow.
+ */
+async function renderInScroller(items: Item[]) {
+  const scroller = createRef<HTMLDivElement>();
+  const inScroller = (shown: Item[]) => (
+    <ScrollerContext.Provider value={scroller}>
+      <div ref={scroller} style={{ overflowY: 'auto' }}>
+        {list(shown)}
+      </div>
+    </ScrollerContext.Provider>
+  );
+  const { container, rerender } = render(inScroller(items));
+  await act(async () => {});
+  const scrolled = scroller.current as HTMLDivElement;
+  const listNode = scrolled.firstElementChild as HTMLElement;
+  Object.defineProperty(scrolled, 'clientHeight', { value: 500 });
+  Object.defineProperty(listNode, 'offsetParent', { value: scrolled });
+  listNode.getBoundingClientRect = () => new DOMRect(0, -scrolled.scrollTop, 360, 10_000);
+  const scrollTo = async (top: number) => {
+    scrolled.scrollTop = top;
+    await act(async () => {
+      scrolled.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+  };
+  return { container, scrollTo, show: (shown: Item[]) => rerender(inScroller(shown)) };
+}
+
 describe('WindowedList', () => {
   it('places rows at their measured heights, and again after the same array is sorted in place', async () => {
     const items: Item[] = [
@@ -160,33 +190,16 @@ describe('WindowedList', () => {
       false,
     ],
   ])('a new list that %s', async (_label, next, kept) => {
-    const scroller = createRef<HTMLDivElement>();
     const items: Item[] = Array.from({ length: 100 }, (_, i) => ({ name: `r${i}`, height: 100 }));
-    const inScroller = (shown: Item[]) => (
-      <ScrollerContext.Provider value={scroller}>
-        <div ref={scroller} style={{ overflowY: 'auto' }}>
-          {list(shown)}
-        </div>
-      </ScrollerContext.Provider>
-    );
-    const { container, rerender } = render(inScroller(items));
-    await act(async () => {});
-    const scrolled = scroller.current as HTMLDivElement;
-    const listNode = scrolled.firstElementChild as HTMLElement;
-    // A 500 px high scroller at its top: rows r0 to r4 are in view.
-    Object.defineProperty(scrolled, 'clientHeight', { value: 500 });
-    Object.defineProperty(listNode, 'offsetParent', { value: scrolled });
-    listNode.getBoundingClientRect = () => new DOMRect(0, 0, 360, 10_000);
-    await act(async () => {
-      scrolled.dispatchEvent(new Event('scroll'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    const { container, scrollTo, show } = await renderInScroller(items);
+    // At the scroller's top rows r0 to r4 are in view.
+    await scrollTo(0);
     const rowOf = (name: string) =>
       Array.from(container.querySelectorAll('[data-row]')).find((row) => row.textContent === name);
     const outOfSight = rowOf('r8');
     expect(outOfSight).toBeDefined();
 
-    rerender(inScroller(next(items)));
+    show(next(items));
     const names = drawn(container).map(([name]) => name);
     expect(names.slice(1, 5)).toEqual(['r1', 'r2', 'r3', 'r4']);
     if (kept) expect(rowOf('r8')).toBe(outOfSight);
@@ -195,28 +208,9 @@ describe('WindowedList', () => {
 
   it('follows the scrolling of the element its screen gives, without asking the browser for styles', async () => {
     const styleLookups = vi.spyOn(window, 'getComputedStyle');
-    const scroller = createRef<HTMLDivElement>();
     const items: Item[] = Array.from({ length: 100 }, (_, i) => ({ name: `r${i}`, height: 100 }));
-    const { container } = render(
-      <ScrollerContext.Provider value={scroller}>
-        <div ref={scroller} style={{ overflowY: 'auto' }}>
-          {list(items)}
-        </div>
-      </ScrollerContext.Provider>,
-    );
-    await act(async () => {});
-    const scrolled = scroller.current as HTMLDivElement;
-    const listNode = scrolled.firstElementChild as HTMLElement;
-    // What the browser would lay out: a 500 px high scroller, the list moving up as it scrolls.
-    Object.defineProperty(scrolled, 'clientHeight', { value: 500 });
-    Object.defineProperty(listNode, 'offsetParent', { value: scrolled });
-    listNode.getBoundingClientRect = () => new DOMRect(0, -scrolled.scrollTop, 360, 10_000);
-
-    scrolled.scrollTop = 3000;
-    await act(async () => {
-      scrolled.dispatchEvent(new Event('scroll'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    const { container, scrollTo } = await renderInScroller(items);
+    await scrollTo(3000);
     const rows = drawn(container);
     const names = rows.map(([name]) => name);
     expect(names).toContain('r30');
